@@ -1,0 +1,65 @@
+// The names under which start-up hands the global helpers to every page.
+
+export interface NewVal {
+  /** base URL of the backend and of stored files */
+  api_url: string
+  /** the installed version text */
+  version: string
+  maleImg: string
+  malePatient: string
+  femalePatient: string
+  Myao: string
+  MuserImg: string
+}
+
+/** Settings beside the configuration object: none is edited by the user, none is a literal in the source. */
+export interface AppSettings {
+  /** the address of the platform's web site (legal pages, payment page, fixed pictures) */
+  site_url: string
+  /** the backend's host, under which "/api/profile/upload/" pictures lie */
+  backend_host: string
+  /** base64 of the DER subject public key info used to encrypt the mobile number at sign-in */
+  rsaPublicKey: string
+  /** WeChat identifier of the health-mall mini-program opened from the home tab */
+  mallMiniProgramId: string
+  /** the patient-side mini-program: application id and WeChat user name */
+  patientAppId: string
+  patientUserName: string
+  /** the doctor side's own mini-program, target of a shared prescription card */
+  doctorUserName: string
+  /** cloud IM and audio/video application id and signature */
+  cloudAppId: string
+  cloudAppSign: string
+  /** customer-service hot line */
+  servicePhone: string
+}
+
+export interface Newfn {
+  storageC(key: string, value: unknown): void
+  storageQ<T = any>(key: string): T | false
+  storageS(key: string): void
+  timeGs(date: Date | string | number, pattern: string): string
+  IdCard(idCard: string, type: number): string
+}
+
+export type FormatDate = (date: Date | string | number, pattern: string) => string
+export type FormatTimestamp = (dateTime: string | number) => string
+
+export type AndroidPermission =
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.CAMERA'
+  | 'android.permission.CALL_PHONE'
+  | 'android.permission.RECORD_AUDIO'
+
+export interface AuthorizeUtils {
+  showAuthTipModal(permission: AndroidPermission): Promise<boolean>
+  getPermission(permission: AndroidPermission): Promise<number>
+  showManualAuth(permission: AndroidPermission): Promise<void>
+}
+
+export interface ShareAnswer {
+  title: string
+  path: string
+  imageUrl: string
+}

@@ -1,0 +1,320 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { EmptyPage, type Page, type PageClass, type PageContext } from './page'
+import { parseUrl, type Query } from './url'
+import type { ClockFacet, FeedbackFacet, Kit, NavigationFacet, TimerId } from './types'
+import { routeRecord, type RouteRecord } from '../app/pages'
+
+/** One open page: its object, where it was opened, and what the screen shows for it. */
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  page: Page
+  record: RouteRecord
+  /** the navigation-bar title: the route's, until the page sets its own */
+  title: string
+  visible: boolean
+  dispose: () => void
+}
+
+/** Finds page objects by route. `get` answers at once for what is loaded; `load` fetches the rest. */
+export interface PageRegistry {
+  get(route: string): PageClass | undefined
+  load(route: string): Promise<PageClass>
+}
+
+/** The application object of start-up: hooks for launch and for each return to the foreground. */
+export interface AppHooks {
+  onLaunch?(): void
+  onShow?(): void
+  onHide?(): void
+}
+
+export type PageGlobals = Omit<PageContext, 'kit' | 'route'>
+
+/**
+ * The page stack and its lifecycle, shared by the headless and the browser kit. Tab pages live
+ * once and are kept apart from the stack; the stack's bottom is the tab page shown, or the first
+ * page opened by relaunch.
+ */
+export class PageHost implements NavigationFacet {
+  readonly stack: PageInstance[] = shallowReactive([])
+  readonly tabs = new Map<string, PageInstance>()
+  globals: PageGlobals | null = null
+  readonly mixins: Record<string, unknown>[] = []
+  app: AppHooks | null = null
+  private kit: Kit | null = null
+  private nextId = 1
+  /** navigations wait for page modules in order, so that a later one never overtakes */
+  private queue: Promise<void> = Promise.resolve()
+  private pending = 0
+
+  constructor(private readonly registry: PageRegistry) {}
+
+  attach(kit: Kit): void {
+    this.kit = kit
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  currentRoute(): string {
+    return this.top?.route ?? ''
+  }
+
+  navigateTo(url: string): void {
+    const { route, query } = this.parse(url)
+    if (routeRecord(route)?.tab) {
+      this.kit?.log('navigateTo cannot open a tab page', route)
+      return
+    }
+    this.withPage(route, (cls) => {
+      const below = this.top
+      if (below) this.hide(below)
+      this.open(cls, route, query)
+    })
+  }
+
+  redirectTo(url: string): void {
+    const { route, query } = this.parse(url)
+    this.withPage(route, (cls) => {
+      const top = this.stack.pop()
+      if (top) this.unload(top)
+      this.open(cls, route, query)
+    })
+  }
+
+  reLaunch(url: string): void {
+    const { route, query } = this.parse(url)
+    this.withPage(route, (cls) => {
+      while (this.stack.length) this.unload(this.stack.pop()!)
+      for (const tab of [...this.tabs.values()]) this.unload(tab)
+      if (routeRecord(route)?.tab) this.showTab(cls, route)
+      else this.open(cls, route, query)
+    })
+  }
+
+  switchTab(url: string): void {
+    const { route } = this.parse(url)
+    if (!routeRecord(route)?.tab) {
+      this.kit?.log('switchTab needs a tab page', route)
+      return
+    }
+    this.withPage(route, (cls) => {
+      while (this.stack.length && !this.stack[this.stack.length - 1].record.tab) {
+        this.unload(this.stack.pop()!)
+      }
+      const current = this.stack.pop()
+      if (current && current.route !== route) this.hide(current)
+      if (current && current.route === route) {
+        this.stack.push(current)
+        this.show(current)
+        return
+      }
+      this.showTab(cls, route)
+    })
+  }
+
+  navigateBack(delta = 1): void {
+    this.enqueue(() => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) {
+        const top = this.stack.pop()!
+        this.unload(top)
+      }
+      if (this.top) this.show(this.top)
+    })
+  }
+
+  /** Pull-down refresh reaches a page only where its route enables it. */
+  pullDown(): boolean {
+    const top = this.top
+    if (!top || !top.record.refresh || !top.page.onPullDownRefresh) return false
+    top.page.onPullDownRefresh()
+    return true
+  }
+
+  reachBottom(): void {
+    this.top?.page.onReachBottom?.()
+  }
+
+  foreground(): void {
+    this.app?.onShow?.()
+    if (this.top) this.show(this.top)
+  }
+
+  background(): void {
+    if (this.top) this.hide(this.top)
+    this.app?.onHide?.()
+  }
+
+  /** true while a navigation waits for its page module */
+  get busy(): boolean {
+    return this.pending > 0
+  }
+
+  /** resolves once every navigation asked for so far has taken place */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  private parse(url: string) {
+    const parsed = parseUrl(url, this.currentRoute())
+    if (!routeRecord(parsed.route)) throw new Error(`no page at route ${parsed.route}`)
+    return parsed
+  }
+
+  /** Runs a navigation at once when its page is loaded and nothing waits before it; else in turn. */
+  private withPage(route: string, run: (cls: PageClass) => void): void {
+    const cls = this.registry.get(route)
+    if (cls && this.pending === 0) {
+      run(cls)
+      return
+    }
+    this.pending++
+    const loaded = cls ? Promise.resolve(cls) : this.registry.load(route)
+    this.queue = this.queue
+      .then(() => loaded)
+      .then(run)
+      .catch((e) => this.kit?.log('navigation failed', route, e))
+      .finally(() => {
+        this.pending--
+      })
+  }
+
+  private enqueue(run: () => void): void {
+    if (this.pending === 0) {
+      run()
+      return
+    }
+    this.pending++
+    this.queue = this.queue.then(run).finally(() => {
+      this.pending--
+    })
+  }
+
+  private showTab(cls: PageClass, route: string): void {
+    const existing = this.tabs.get(route)
+    if (existing) {
+      this.stack.push(existing)
+      this.show(existing)
+      return
+    }
+    const inst = this.create(cls, route, {})
+    this.tabs.set(route, inst)
+    this.stack.push(inst)
+    this.start(inst, {})
+  }
+
+  private open(cls: PageClass, route: string, query: Query): void {
+    const inst = this.create(cls, route, query)
+    this.stack.push(inst)
+    this.start(inst, query)
+  }
+
+  private start(inst: PageInstance, query: Query): void {
+    inst.page.onLoad?.(query)
+    this.show(inst)
+    inst.page.onReady?.()
+  }
+
+  private show(inst: PageInstance): void {
+    if (inst.visible) return
+    inst.visible = true
+    inst.page.onShow?.()
+  }
+
+  private hide(inst: PageInstance): void {
+    if (!inst.visible) return
+    inst.visible = false
+    inst.page.onHide?.()
+  }
+
+  private unload(inst: PageInstance): void {
+    inst.visible = false
+    if (inst.record.tab) this.tabs.delete(inst.route)
+    inst.dispose()
+    inst.page.onUnload?.()
+  }
+
+  private create(cls: PageClass, route: string, query: Query): PageInstance {
+    const kit = this.kit
+    const globals = this.globals
+    if (!kit || !globals) throw new Error('the page host is not started')
+    const record = routeRecord(route)!
+    const inst = shallowReactive({
+      id: this.nextId++,
+      route,
+      query,
+      record,
+      title: record.title,
+      visible: false,
+      dispose: () => {},
+    }) as PageInstance
+    const scoped = scopeKit(kit, inst)
+    const ctx: PageContext = { ...globals, kit: scoped.kit, route }
+    const raw = new (cls ?? EmptyPage)(ctx)
+    for (const mixin of this.mixins) {
+      for (const [key, value] of Object.entries(mixin)) {
+        if (!(key in raw)) (raw as any)[key] = value
+      }
+    }
+    inst.page = reactive(raw) as Page
+    inst.dispose = scoped.dispose
+    return inst
+  }
+}
+
+/**
+ * A page's own view of the kit: its timers end with it, and its run-time title is its own
+ * even when it sets it while another page is on top.
+ */
+function scopeKit(kit: Kit, inst: PageInstance): { kit: Kit; dispose: () => void } {
+  const timers = new Set<TimerId>()
+  const base = kit.clock
+  const clock: ClockFacet = {
+    now: () => base.now(),
+    setTimeout(fn, ms) {
+      const id = base.setTimeout(() => {
+        timers.delete(id)
+        fn()
+      }, ms)
+      timers.add(id)
+      return id
+    },
+    clearTimeout(id) {
+      if (id == null) return
+      timers.delete(id)
+      base.clearTimeout(id)
+    },
+    setInterval(fn, ms) {
+      const id = base.setInterval(fn, ms)
+      timers.add(id)
+      return id
+    },
+    clearInterval(id) {
+      if (id == null) return
+      timers.delete(id)
+      base.clearInterval(id)
+    },
+  }
+  const ui: FeedbackFacet = Object.create(kit.ui)
+  ui.setTitle = (title: string) => {
+    inst.title = title
+  }
+  const scoped: Kit = markRaw(Object.create(kit))
+  scoped.clock = clock
+  scoped.ui = ui
+  return {
+    kit: scoped,
+    dispose() {
+      for (const id of timers) {
+        base.clearTimeout(id)
+        base.clearInterval(id)
+      }
+      timers.clear()
+    },
+  }
+}

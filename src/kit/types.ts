@@ -1,0 +1,269 @@
+// The platform the app runs on, by facet. Pages reach it only through `this.kit`; the headless
+// kit (tests, scripts) and the browser kit (people) implement it, and the page host is shared.
+
+export type TimerId = number
+export type OS = 'android' | 'ios' | 'web'
+
+export interface ClockFacet {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined | null): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId | undefined | null): void
+}
+
+/** One flat namespace of text keys. Values are stored as copies, as on a phone. */
+export interface StorageFacet {
+  get<T = any>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  position?: 'top' | 'center' | 'bottom'
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface FeedbackFacet {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** run-time title of the page on top */
+  setTitle(title: string): void
+  setTabBadge(index: number, text: string): void
+  removeTabBadge(index: number): void
+  stopPullDownRefresh(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header?: Record<string, string>
+  data?: unknown
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** the parsed JSON body, or the raw text when it is not JSON, or "" when empty */
+  data: unknown
+  header?: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** multipart field name of the file */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the reply text, as the server sent it */
+  data: string
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  tempFilePath: string
+}
+
+/** Transport failures reject; every HTTP status resolves. */
+export interface NetworkFacet {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(req: { url: string; timeout?: number }): Promise<DownloadResponse>
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name?: string
+  type?: string
+}
+
+export interface MediaFacet {
+  chooseImage(options: {
+    count?: number
+    sourceType?: ('album' | 'camera')[]
+    sizeType?: string[]
+  }): Promise<{
+    tempFilePaths: string[]
+    tempFiles: ChosenFile[]
+  }>
+  chooseVideo(options: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<ChosenFile>
+  previewImage(options: {
+    urls: string[]
+    current?: string | number
+    longPressActions?: { itemList: string[] }
+  }): void
+  getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+}
+
+export interface SystemInfo {
+  os: OS
+  /** the mini-program build of the doctor side, which has a larger top space */
+  miniProgram: boolean
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeAreaBottom: number
+}
+
+export interface DeviceFacet {
+  systemInfo(): SystemInfo
+  makePhoneCall(phoneNumber: string): Promise<void>
+  getLocation(): Promise<{ latitude: number; longitude: number }>
+  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>
+  hideKeyboard(): void
+  setClipboard(text: string): Promise<void>
+  pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }): void
+}
+
+export interface MiniProgramLaunch {
+  id: string
+  path: string
+  /** 0 the released version */
+  type: number
+}
+
+export interface ShareMessage {
+  provider?: string
+  scene?: string
+  type?: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+/** A share service of the phone, as the platform lists it (WeChat has id "weixin"). */
+export interface ShareService {
+  id: string
+  launchMiniProgram(options: MiniProgramLaunch): Promise<void>
+  send(message: ShareMessage): Promise<void>
+}
+
+export interface ShareFacet {
+  getServices(): Promise<ShareService[]>
+  /** the kit's navigation to another WeChat mini-program, by its application id */
+  navigateToMiniProgram(options: { appId: string; path: string; extraData?: unknown }): Promise<void>
+  /** the share of the UI kit (uni.share-like), for pictures and cards */
+  share(message: ShareMessage): Promise<void>
+}
+
+export interface PushFacet {
+  /** null when the platform gives no client information at all */
+  getClientInfo(): { clientid?: string } | null
+}
+
+export interface UpdateManager {
+  onCheckForUpdate(cb: (res: { hasUpdate: boolean }) => void): void
+  onUpdateReady(cb: () => void): void
+  onUpdateFailed(cb: () => void): void
+  applyUpdate(): void
+}
+
+export interface UpdateFacet {
+  /** the kit's update manager, or null where the platform has none */
+  getUpdateManager(): UpdateManager | null
+  install(filePath: string, options: { force: boolean }): Promise<void>
+  restart(): void
+}
+
+export interface AndroidIntent {
+  action: string
+  extras?: Record<string, string | number>
+  data?: string
+}
+
+/** What the app reaches of the Android classes for permissions and notification settings. */
+export interface AndroidFacet {
+  apiLevel: number
+  packageName: string
+  uid: number
+  /** whether a class of the platform can be imported, e.g. a compatibility class */
+  hasClass(className: string): boolean
+  /** NotificationManagerCompat.from(activity).areNotificationsEnabled(), of the class named */
+  notificationsEnabled(compatClass: string): boolean
+  /** ContextCompat.checkSelfPermission: 0 granted, -1 denied */
+  checkSelfPermission(permission: string): number
+  requestPermissions(permissions: string[]): Promise<{ granted: string[]; denied: string[] }>
+  startActivity(intent: AndroidIntent): void
+  /** the app's permission page of the system settings */
+  openAppPermissionSettings(): void
+}
+
+export interface IOSFacet {
+  /** `types` of currentUserNotificationSettings, or null when there are no settings */
+  currentNotificationTypes(): number | null
+  enabledRemoteNotificationTypes(): number
+  openURL(url: string): void
+}
+
+export interface SpeechFacet {
+  recognize(options: { lang?: string }): Promise<string>
+}
+
+export interface Kit {
+  os: OS
+  clock: ClockFacet
+  storage: StorageFacet
+  nav: NavigationFacet
+  ui: FeedbackFacet
+  net: NetworkFacet
+  media: MediaFacet
+  device: DeviceFacet
+  share: ShareFacet
+  push: PushFacet
+  update: UpdateFacet
+  android: AndroidFacet | null
+  ios: IOSFacet | null
+  speech: SpeechFacet
+  log: (...args: unknown[]) => void
+}
+
+export interface NavigationFacet {
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+  /** the route of the page on top, without a leading slash */
+  currentRoute(): string
+}

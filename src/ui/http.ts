@@ -1,0 +1,6 @@
+import type { Kit } from '../kit/types'
+
+// stub
+export class HttpClient {
+  constructor(readonly kit: Kit) {}
+}
