@@ -38,3 +38,12 @@ export interface Backend {
   readonly hooks: Record<string, (...args: any[]) => any>
   close(): void
 }
+
+/**
+ * The app's settings as the server hands them to the web build, at GET /app-settings.json
+ * (site root): whatever is given replaces the app's local defaults.
+ */
+export interface ServedSettings {
+  newVal: Record<string, string>
+  settings: Record<string, string>
+}
