@@ -27,6 +27,7 @@ import type {
   UpdateFacet,
   UpdateManager,
 } from '../types'
+import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
 
 // ---------------------------------------------------------------------------------------------
 // Transport: the wire as the headless kit sees it. A transport answers a request with a reply
@@ -142,8 +143,7 @@ export interface HeadlessKitOptions {
   verbose?: boolean
 }
 
-export const SUPPORT_NOTIFICATION_COMPAT = 'android.support.v4.app.NotificationManagerCompat'
-export const ANDROIDX_NOTIFICATION_COMPAT = 'androidx.core.app.NotificationManagerCompat'
+export { SUPPORT_NOTIFICATION_COMPAT, ANDROIDX_NOTIFICATION_COMPAT }
 
 const copy = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
 
