@@ -38,8 +38,10 @@ export interface Newfn {
   storageC(key: string, value: unknown): void
   storageQ<T = any>(key: string): T | false
   storageS(key: string): void
+  /** the date as text by pattern (see formatDate); "" when it is no date */
   timeGs(date: Date | string | number, pattern: string): string
-  IdCard(idCard: string, type: number): string
+  /** the birthday "yyyy-MM-dd" of an 18- or 15-digit resident identity-card number; "" when the number is invalid */
+  IdCard(idCard: string, type: 1): string
 }
 
 export type FormatDate = (date: Date | string | number, pattern: string) => string

@@ -2,7 +2,7 @@ import type { Kit } from '../kit/types'
 import type { PageHost, PageGlobals } from '../kit/host'
 import type { AppSettings, NewVal } from './globals'
 import { createNewfn } from './helpers/newfn'
-import { formatDate, formatTimestamp, timestamp2date } from './helpers/date'
+import { createFormatTimestamp, formatDate, timestamp2date } from './helpers/date'
 import { shareMixin } from './share'
 import { createApplication, type Application } from './App'
 import { createAuthorizeUtils } from '../util/authorize'
@@ -42,7 +42,8 @@ export function startApp({ kit, host, newVal, settings, installUi }: StartOption
     newVal,
     settings,
     formatDate,
-    formatTimestamp,
+    // "today" and "yesterday" are the kit's, so virtual time in tests moves the labels too
+    formatTimestamp: createFormatTimestamp(kit.clock),
     authorizeUtils: createAuthorizeUtils(kit),
   }
   host.globals = globals
