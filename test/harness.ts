@@ -86,6 +86,8 @@ export interface HeadlessApp {
   /** pulls down on the page on top; false when its route has refresh off */
   pullDown(): Promise<boolean>
   reachBottom(): Promise<void>
+  /** failures of asynchronous page hooks, which the host kept rather than left unhandled */
+  readonly errors: PageHost['errors']
   /** requests whose path ends with the given text, in order */
   sent(path: string, method?: string): HeadlessKit['requests']
   close(): void
@@ -211,6 +213,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       host.reachBottom()
       await flush()
     },
+    errors: host.errors,
     sent: (path, method) =>
       kit.requests.filter((r) => r.path.endsWith(path) && (!method || r.method === method.toUpperCase())),
     close() {

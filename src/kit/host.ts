@@ -48,6 +48,8 @@ export class PageHost implements NavigationFacet {
   /** navigations wait for page modules in order, so that a later one never overtakes */
   private queue: Promise<void> = Promise.resolve()
   private pending = 0
+  /** what asynchronous hooks failed with; a transport failure has already been shown by the client */
+  readonly errors: { route: string; hook: string; error: unknown }[] = []
 
   constructor(private readonly registry: PageRegistry) {}
 
@@ -132,12 +134,12 @@ export class PageHost implements NavigationFacet {
   pullDown(): boolean {
     const top = this.top
     if (!top || !top.record.refresh || !top.page.onPullDownRefresh) return false
-    top.page.onPullDownRefresh()
+    this.hook(top, 'onPullDownRefresh')
     return true
   }
 
   reachBottom(): void {
-    this.top?.page.onReachBottom?.()
+    if (this.top) this.hook(this.top, 'onReachBottom')
   }
 
   foreground(): void {
@@ -215,28 +217,45 @@ export class PageHost implements NavigationFacet {
   }
 
   private start(inst: PageInstance, query: Query): void {
-    inst.page.onLoad?.(query)
+    this.hook(inst, 'onLoad', query)
     this.show(inst)
-    inst.page.onReady?.()
+    this.hook(inst, 'onReady')
   }
 
   private show(inst: PageInstance): void {
     if (inst.visible) return
     inst.visible = true
-    inst.page.onShow?.()
+    this.hook(inst, 'onShow')
   }
 
   private hide(inst: PageInstance): void {
     if (!inst.visible) return
     inst.visible = false
-    inst.page.onHide?.()
+    this.hook(inst, 'onHide')
   }
 
   private unload(inst: PageInstance): void {
     inst.visible = false
     if (inst.record.tab) this.tabs.delete(inst.route)
     inst.dispose()
-    inst.page.onUnload?.()
+    this.hook(inst, 'onUnload')
+  }
+
+  /**
+   * Runs a lifecycle hook. A hook may be asynchronous; when it fails after its first await (most
+   * often because a request failed, which the client has already shown), the failure is kept and
+   * logged rather than left unhandled.
+   */
+  private hook(inst: PageInstance, name: keyof Page, arg?: unknown): void {
+    const fn = inst.page[name] as ((a?: unknown) => unknown) | undefined
+    if (typeof fn !== 'function') return
+    const result = fn.call(inst.page, arg)
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      ;(result as Promise<unknown>).then(undefined, (error) => {
+        this.errors.push({ route: inst.route, hook: String(name), error })
+        this.kit?.log('页面钩子失败', inst.route, name, error)
+      })
+    }
   }
 
   private create(cls: PageClass, route: string, query: Query): PageInstance {
