@@ -1,6 +1,191 @@
-import type { Kit } from '../kit/types'
+// The control kit's HTTP client: a base URL, a time-out, default headers, and request and
+// response interceptors over the kit's network facet. It knows nothing of the backend's envelope;
+// the interceptors that start-up installs do.
 
-// stub
+import type { HttpMethod, Kit } from '../kit/types'
+
+export interface HttpConfig {
+  baseURL: string
+  timeout: number
+  header: Record<string, string>
+}
+
+/** One request as the request interceptors see it and may change it. */
+export interface RequestConfig {
+  url: string
+  method: HttpMethod
+  baseURL: string
+  timeout: number
+  header: Record<string, string>
+  /** GET only: serialised into the query */
+  params?: object
+  /** the JSON body; a GET carries none */
+  data?: unknown
+}
+
+export type RequestOptions = Partial<Omit<RequestConfig, 'url'>> & { url: string }
+
+/** A reply that arrived, whatever its HTTP status. */
+export interface HttpReply {
+  statusCode: number
+  /** the parsed JSON body, the text when it is not JSON, or "" when empty */
+  data: unknown
+  header: Record<string, string>
+}
+
+/**
+ * No reply at all: no network, a time-out, the host unreachable. It names the address so that
+ * whoever handles it can say which request failed; it carries no headers, which hold the token.
+ */
+export class HttpError extends Error {
+  readonly url: string
+  readonly method: HttpMethod
+
+  constructor(message: string, url: string, method: HttpMethod, cause?: unknown) {
+    super(message, { cause })
+    this.name = 'HttpError'
+    this.url = url
+    this.method = method
+  }
+}
+
+type Fulfilled<V> = (value: V) => unknown
+type Rejected = (error: any) => unknown
+
+interface Handler<V> {
+  fulfilled?: Fulfilled<V>
+  rejected?: Rejected
+}
+
+export class InterceptorManager<V> {
+  readonly handlers: Handler<V>[] = []
+
+  use(onFulfilled?: Fulfilled<V>, onRejected?: Rejected): number {
+    this.handlers.push({ fulfilled: onFulfilled, rejected: onRejected })
+    return this.handlers.length - 1
+  }
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i
+
+/** Base and path meet at exactly one slash, whether or not the path was written with one. */
+export function joinURL(base: string, url: string): string {
+  if (ABSOLUTE.test(url) || !base) return url
+  if (!url) return base
+  return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
+}
+
+/**
+ * Query text of GET params: keys in their order, keys and values percent-encoded, undefined and
+ * null left out, "" kept as an empty value, an array as the key repeated.
+ */
+export function serializeParams(params: object | undefined): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params ?? {})) {
+    const values: unknown[] = Array.isArray(value) ? value : [value]
+    for (const v of values) {
+      if (v === undefined || v === null) continue
+      if (typeof v === 'object' || typeof v === 'function' || typeof v === 'symbol') {
+        throw new TypeError(`query value "${key}" must be a text, a number or a boolean`)
+      }
+      parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(String(v)))
+    }
+  }
+  return parts.join('&')
+}
+
+export function buildURL(config: Pick<RequestConfig, 'baseURL' | 'url' | 'params'>): string {
+  const url = joinURL(config.baseURL, config.url)
+  const query = serializeParams(config.params)
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
 export class HttpClient {
+  readonly interceptors = {
+    request: new InterceptorManager<RequestConfig>(),
+    response: new InterceptorManager<HttpReply>(),
+  }
+  private settings: HttpConfig = { baseURL: '', timeout: 10000, header: {} }
+
   constructor(readonly kit: Kit) {}
+
+  get config(): HttpConfig {
+    return { ...this.settings, header: { ...this.settings.header } }
+  }
+
+  /** The function is given a copy; what it returns (or the copy it changed) becomes the settings. */
+  setConfig(fn: (config: HttpConfig) => HttpConfig | void): void {
+    const draft = this.config
+    this.settings = fn(draft) ?? draft
+  }
+
+  request<T = any>(options: RequestOptions): Promise<T> {
+    const config: RequestConfig = {
+      method: 'GET',
+      baseURL: this.settings.baseURL,
+      timeout: this.settings.timeout,
+      ...options,
+      header: { ...this.settings.header, ...options.header },
+    }
+    // A request interceptor that fails stops the call here: the response interceptors only see
+    // requests that were sent.
+    let prepared: Promise<RequestConfig> = Promise.resolve(config)
+    for (const h of this.interceptors.request.handlers) {
+      prepared = prepared.then(
+        h.fulfilled && (async (c) => ((await h.fulfilled!(c)) as RequestConfig | undefined) ?? c),
+        h.rejected as ((e: unknown) => RequestConfig) | undefined,
+      )
+    }
+    return prepared.then((c) => {
+      const url = buildURL(c)
+      let reply: Promise<unknown> = this.send(c, url)
+      for (const h of this.interceptors.response.handlers) {
+        reply = reply.then(h.fulfilled as Fulfilled<unknown> | undefined, h.rejected)
+      }
+      return reply as Promise<T>
+    })
+  }
+
+  get<T = any>(url: string, options: { params?: object; header?: Record<string, string> } = {}): Promise<T> {
+    return this.request<T>({ url, method: 'GET', ...options })
+  }
+
+  post<T = any>(url: string, data?: unknown, options: { header?: Record<string, string> } = {}): Promise<T> {
+    return this.request<T>({ url, method: 'POST', data, ...options })
+  }
+
+  put<T = any>(url: string, data?: unknown, options: { header?: Record<string, string> } = {}): Promise<T> {
+    return this.request<T>({ url, method: 'PUT', data, ...options })
+  }
+
+  delete<T = any>(
+    url: string,
+    data?: unknown,
+    options: { header?: Record<string, string> } = {},
+  ): Promise<T> {
+    return this.request<T>({ url, method: 'DELETE', data, ...options })
+  }
+
+  private send(c: RequestConfig, url: string): Promise<HttpReply> {
+    const method = c.method.toUpperCase() as HttpMethod
+    return Promise.resolve()
+      .then(() =>
+        this.kit.net.request({
+          url,
+          method,
+          header: { ...c.header },
+          // GET arguments travel in the query only
+          data: method === 'GET' ? undefined : c.data,
+          timeout: c.timeout,
+        }),
+      )
+      .then(
+        (res): HttpReply => ({ statusCode: res.statusCode, data: res.data, header: res.header ?? {} }),
+        (err: unknown) => {
+          const message = err instanceof Error ? err.message : String(err)
+          throw new HttpError(message, url, method, err)
+        },
+      )
+  }
 }

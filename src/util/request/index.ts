@@ -1,6 +1,13 @@
 import type { HttpClient } from '../../ui/http'
 import type { Kit } from '../../kit/types'
 import type { NewVal } from '../../app/globals'
+import { requestInterceptors, responseInterceptors } from './interceptors'
 
-// stub
-export function setupRequest(_http: HttpClient, _kit: Kit, _newVal: NewVal): void {}
+export const REQUEST_TIMEOUT = 10000
+
+/** Run once at start-up, before any page sends a request. */
+export function setupRequest(http: HttpClient, kit: Kit, newVal: NewVal): void {
+  http.setConfig((config) => ({ ...config, baseURL: newVal.api_url, timeout: REQUEST_TIMEOUT }))
+  requestInterceptors(http, kit)
+  responseInterceptors(http, kit)
+}
