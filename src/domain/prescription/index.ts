@@ -1,0 +1,8 @@
+export * from './types'
+export * from './forms'
+export * from './fees'
+export * from './checks'
+export * from './send'
+export * from './fill'
+export * from './multiply'
+export { PrescriptionInputError } from './decimal'
