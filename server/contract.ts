@@ -47,3 +47,40 @@ export interface ServedSettings {
   newVal: Record<string, string>
   settings: Record<string, string>
 }
+
+/** How a backend is made: in memory for tests, or over a data folder for the server. */
+export interface CreateBackendOptions {
+  /** an in-memory store: nothing is written to disk, and everything is gone on close */
+  memory?: boolean
+  /** the data folder of a file-backed store (database, sign-in key, uploaded files) */
+  dataDir?: string
+  /** the clock in ms; tests pass their own to move time */
+  now?: () => number
+  /** where log lines go (the SMS outbox among them); in memory the default is silence */
+  log?: (line: string) => void
+  /** settings that replace those read from the environment */
+  settings?: Partial<BackendSettings>
+  /** insert the demo data into a new store (default true) */
+  seed?: boolean
+  /** the app's web build, served at "/" (default dist/app of the project) */
+  webRoot?: string
+}
+
+/** What the backend can be told from outside; main.ts reads them from the environment. */
+export interface BackendSettings {
+  /** the current version text that "/common/version" reports */
+  appVersion: string
+  /** the address of the installation package; by default the placeholder this backend serves */
+  downloadUrl: string
+  /**
+   * the origin that addresses are built on when a request names no Host (in-process use), or
+   * always, when the server runs behind a proxy that changes it
+   */
+  publicOrigin: string
+  /** whether publicOrigin wins over the request's Host header */
+  forceOrigin: boolean
+  /** how long a sign-in lasts */
+  tokenDays: number
+  /** further settings handed to the web build as they are (mall id, cloud app id, hot line ...) */
+  appSettings: Record<string, string>
+}

@@ -1,0 +1,116 @@
+// Uploads and the file store. A file is taken for what its bytes are, whatever its name says,
+// and is stored under a name this backend chooses; paths from outside are checked before any
+// file is looked at.
+
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+import type { BackendReply } from '../contract'
+import type { Area, Context, Services } from '../core/area'
+import { doctorOf } from '../core/area'
+import {
+  inside,
+  mediaReply,
+  notFound,
+  readRegular,
+  refusedPath,
+  safeSegments,
+  sniff,
+  type Sniffed,
+} from '../core/files'
+import { Fail, OK_MSG } from '../core/reply'
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
+/** below the base path, and below the site's "/prod-api" */
+export const STORE_PREFIX = '/profile/upload/'
+
+type Accept = 'picture' | 'video' | 'any'
+
+const REFUSED: Record<Accept, string> = {
+  picture: '只能上传图片（PNG、JPEG、GIF、WebP）',
+  video: '只能上传视频（MP4、MOV、WebM）',
+  any: '只能上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）',
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "yyyy/MM/dd/<random>.<ext>" in the server's local time: where a new file goes. */
+function newName(now: number, ext: string): string {
+  const d = new Date(now)
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${randomBytes(16).toString('hex')}.${ext}`
+}
+
+function store(s: Services, ctx: Context, accept: Accept): { rel: string; kind: Sniffed } {
+  const doctorId = doctorOf(ctx)
+  const file = ctx.req.multipart?.file
+  if (!file || file.data.length === 0) throw new Fail(500, '请选择要上传的文件')
+  if (file.field !== 'file') throw new Fail(500, '上传的文件应放在字段 file 中')
+  const kind = sniff(file.data)
+  if (!kind || (accept !== 'any' && kind.kind !== accept)) throw new Fail(500, REFUSED[accept])
+  const limit = kind.kind === 'picture' ? MAX_PICTURE_BYTES : MAX_VIDEO_BYTES
+  if (file.data.length > limit) {
+    throw new Fail(
+      500,
+      `文件过大：${kind.kind === 'picture' ? '图片' : '视频'}不能超过 ${limit / 1024 / 1024}MB`,
+    )
+  }
+  const rel = newName(s.now(), kind.ext)
+  s.uploads.put(rel, file.data)
+  s.db
+    .prepare(
+      'INSERT INTO stored_file (path, doctor_id, kind, content_type, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      STORE_PREFIX + rel,
+      doctorId,
+      kind.kind,
+      kind.type,
+      file.data.length,
+      file.filename.slice(0, 255),
+      s.now(),
+    )
+  return { rel, kind }
+}
+
+/** A stored or shipped file by the undecoded rest of its address. */
+export function serveStored(s: Services, raw: string): BackendReply {
+  const segments = safeSegments(raw)
+  if (!segments) return refusedPath()
+  const uploaded = s.uploads.get(segments.join('/'))
+  if (uploaded) return mediaReply(uploaded)
+  const fixedRoot = join(s.paths.fixed, 'profile', 'upload')
+  const fixed = inside(fixedRoot, segments)
+  const data = fixed ? readRegular(fixedRoot, fixed) : null
+  return data ? mediaReply(data) : notFound()
+}
+
+export function filesArea(): Area {
+  return {
+    name: 'files',
+    routes(r, s) {
+      const upload = (accept: Accept) => (ctx: Context) => {
+        const { rel } = store(s, ctx, accept)
+        const fileName = STORE_PREFIX + rel
+        return { code: 200, msg: OK_MSG, fileName, url: ctx.origin + s.basePath + fileName }
+      }
+      r.api('POST', '/common/upload', upload('any'))
+      r.api('POST', '/common/upload/compress', upload('picture'))
+      r.api('POST', '/common/uploadVideo', (ctx) => {
+        try {
+          const { rel } = store(s, ctx, 'video')
+          return { code: 200, msg: OK_MSG, resCode: 200, newVideoName: rel }
+        } catch (e) {
+          // the chat page judges this reply by resCode alone
+          if (e instanceof Fail) throw new Fail(e.code, e.msg, { resCode: e.code })
+          throw e
+        }
+      })
+
+      const serve = (ctx: Context) => serveStored(s, ctx.params.path)
+      r.api('GET', STORE_PREFIX + '{*path}', serve, { auth: 'none', head: true })
+      r.site('GET', '/prod-api' + STORE_PREFIX + '{*path}', serve, { auth: 'none' })
+    },
+  }
+}

@@ -1,0 +1,174 @@
+// Files: what a file is judged by its bytes, where uploads are kept, and how a path that came
+// from outside is turned into a file inside one folder and nowhere else.
+
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
+import type { BackendReply } from '../contract'
+import { text } from './reply'
+
+export interface Sniffed {
+  kind: 'picture' | 'video'
+  ext: string
+  type: string
+}
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to))
+}
+
+// ISO base-media brands of ordinary video; still-picture brands (HEIC, AVIF) share the box
+const MP4_BRANDS = new Set(['isom', 'iso2', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'dash'])
+
+/** The kind of a file by its first bytes, whatever its name or declared type says; null when unknown. */
+export function sniff(bytes: Uint8Array): Sniffed | null {
+  const b = bytes
+  if (b.length >= 8 && b[0] === 0x89 && ascii(b, 1, 4) === 'PNG' && b[4] === 0x0d && b[5] === 0x0a) {
+    return { kind: 'picture', ext: 'png', type: 'image/png' }
+  }
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) {
+    return { kind: 'picture', ext: 'jpg', type: 'image/jpeg' }
+  }
+  if (b.length >= 6 && (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')) {
+    return { kind: 'picture', ext: 'gif', type: 'image/gif' }
+  }
+  if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') {
+    return { kind: 'picture', ext: 'webp', type: 'image/webp' }
+  }
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp') {
+    const brand = ascii(b, 8, 12)
+    if (brand === 'qt  ') return { kind: 'video', ext: 'mov', type: 'video/quicktime' }
+    if (MP4_BRANDS.has(brand)) return { kind: 'video', ext: 'mp4', type: 'video/mp4' }
+    return null
+  }
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) {
+    // Matroska shares the header; only its WebM profile is a video the app plays
+    if (ascii(b, 0, Math.min(b.length, 64)).includes('webm')) {
+      return { kind: 'video', ext: 'webm', type: 'video/webm' }
+    }
+  }
+  return null
+}
+
+/** Where uploaded files live: a folder of the data folder, or memory for tests. */
+export interface FileStore {
+  put(rel: string, data: Uint8Array): void
+  get(rel: string): Buffer | null
+}
+
+export function memoryFileStore(): FileStore {
+  const files = new Map<string, Buffer>()
+  return {
+    put: (rel, data) => void files.set(rel, Buffer.from(data)),
+    get: (rel) => files.get(rel) ?? null,
+  }
+}
+
+export function dirFileStore(root: string): FileStore {
+  mkdirSync(root, { recursive: true })
+  return {
+    put(rel, data) {
+      const file = inside(root, rel.split('/'))
+      if (!file) throw new Error(`refused to store outside ${root}: ${rel}`)
+      mkdirSync(resolve(file, '..'), { recursive: true })
+      writeFileSync(file, data, { flag: 'wx', mode: 0o644 })
+    },
+    get(rel) {
+      const file = inside(root, rel.split('/'))
+      return file ? readRegular(root, file) : null
+    },
+  }
+}
+
+// A name made of these, starting with a letter or digit, cannot be "..", absolute, hidden, or
+// carry a separator, a NUL or a drive letter; every name this backend gives or ships is so.
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/
+
+/**
+ * The segments of an undecoded relative path from outside, or null when it could leave its
+ * folder or names something no file of ours is called: "..", ".", empty segments (also a
+ * leading "/"), backslashes, NUL and encoded separators, in plain or percent-encoded form.
+ */
+export function safeSegments(raw: string): string[] | null {
+  if (raw === '' || raw.length > 512) return null
+  if (/%(2f|5c|00)/i.test(raw) || raw.includes('\\') || raw.includes('\0')) return null
+  const out: string[] = []
+  for (const part of raw.split('/')) {
+    let name: string
+    try {
+      name = decodeURIComponent(part)
+    } catch {
+      return null
+    }
+    if (!SAFE_NAME.test(name)) return null
+    out.push(name)
+  }
+  return out
+}
+
+/** The file for checked segments under root, after resolving, or null when it lands elsewhere. */
+export function inside(root: string, segments: string[]): string | null {
+  if (!segments.every((s) => SAFE_NAME.test(s))) return null
+  const base = resolve(root)
+  const file = resolve(base, ...segments)
+  return file.startsWith(base + sep) ? file : null
+}
+
+/** The bytes of a regular file whose real path (links followed) is still under root. */
+export function readRegular(root: string, file: string): Buffer | null {
+  if (!existsSync(file)) return null
+  const real = realpathSync(file)
+  const base = realpathSync(resolve(root))
+  if (!real.startsWith(base + sep)) return null
+  if (!statSync(real).isFile()) return null
+  return readFileSync(real)
+}
+
+const BY_EXTENSION: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  map: 'application/json; charset=utf-8',
+  txt: 'text/plain; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  wasm: 'application/wasm',
+}
+
+export function typeByName(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+  return BY_EXTENSION[ext] ?? 'application/octet-stream'
+}
+
+export function fileReply(data: Buffer, type: string, cache = 'no-cache'): BackendReply {
+  return {
+    status: 200,
+    headers: {
+      'content-type': type,
+      'content-length': String(data.length),
+      'cache-control': cache,
+      'x-content-type-options': 'nosniff',
+    },
+    body: data,
+  }
+}
+
+/** A stored picture or video: served as what its bytes are, never as what its name claims. */
+export function mediaReply(data: Buffer): BackendReply {
+  const kind = sniff(data)
+  return fileReply(data, kind?.type ?? 'application/octet-stream', 'public, max-age=86400')
+}
+
+export const refusedPath = (): BackendReply => text('非法的文件路径', 400)
+export const notFound = (): BackendReply => text('文件不存在', 404)

@@ -1,0 +1,281 @@
+import { createPublicKey } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createBackend } from './backend'
+import type { Backend, ServedSettings } from './contract'
+import { KEY_FILE } from './core/keys'
+import { createHttpServer, MAX_JSON_BYTES } from './http'
+import { LEGAL_PAGES } from './areas/web'
+import { SAMPLES, loginBody } from './test-support'
+
+interface Raw {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+}
+
+let base: string
+let dataDir: string
+let b: Backend
+let server: Server
+let port: number
+
+/** A request whose path goes out exactly as written: no client tidies "..". */
+function raw(
+  method: string,
+  path: string,
+  o: { headers?: Record<string, string>; body?: Buffer | string } = {},
+) {
+  return new Promise<Raw>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers: o.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      )
+    })
+    req.on('error', reject)
+    req.end(o.body)
+  })
+}
+
+const json = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+  const r = await raw(method, path, {
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return JSON.parse(r.body.toString('utf8'))
+}
+
+function open(): Backend {
+  return createBackend({
+    dataDir,
+    webRoot: join(base, 'web'),
+    log: () => {},
+    settings: { appSettings: { servicePhone: '400-800-1234' } },
+  })
+}
+
+async function listen(backend: Backend) {
+  server = createHttpServer(backend)
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  port = (server.address() as AddressInfo).port
+}
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'backend-http-'))
+  dataDir = join(base, 'data')
+  mkdirSync(join(base, 'web', 'assets'), { recursive: true })
+  writeFileSync(join(base, 'web', 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(base, 'web', 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(base, 'secret.txt'), 'TOP-SECRET')
+  symlinkSync(join(base, 'secret.txt'), join(base, 'web', 'linked.txt'))
+  b = open()
+  await listen(b)
+})
+
+afterAll(async () => {
+  await new Promise((r) => server.close(r))
+  b.close()
+  rmSync(base, { recursive: true, force: true })
+})
+
+describe('a stored file path that tries to leave its folder', () => {
+  it.each([
+    '/api/profile/upload/../backend.db',
+    '/api/profile/upload/../' + KEY_FILE,
+    '/api/profile/upload/%2e%2e/' + KEY_FILE,
+    '/api/profile/upload/%2E%2E%2F' + KEY_FILE,
+    '/api/profile/upload/..%2f' + KEY_FILE,
+    '/api/profile/upload/2024/..%5c..%5c' + KEY_FILE,
+    '/api/profile/upload/..\\' + KEY_FILE,
+    '/api/profile/upload/%252e%252e/' + KEY_FILE,
+    '/api/profile/upload//etc/passwd',
+    '/api/profile/upload/%2fetc%2fpasswd',
+    '/api/profile/upload/' + KEY_FILE + '%00.png',
+    '/api/profile/upload/./../' + KEY_FILE,
+    '/prod-api/profile/upload/../../../../secret.txt',
+    '/prod-api/profile/upload/%2e%2e/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/xy/..%2f..%2f..%2fsecret.txt',
+    '/linked.txt',
+  ])('is refused: %s', async (path) => {
+    const r = await raw('GET', path)
+    expect([400, 404]).toContain(r.status)
+    const text = r.body.toString('latin1')
+    for (const secret of ['PRIVATE KEY', 'SQLite format', 'TOP-SECRET', 'root:'])
+      expect(text).not.toContain(secret)
+  })
+})
+
+describe('uploads over HTTP', () => {
+  it('takes a multipart upload and serves the file, HEAD without its body', async () => {
+    const token = b.hooks.signIn('13800138000')
+    const form = new FormData()
+    form.append('user', 'test')
+    form.append('file', new Blob([SAMPLES.jpg], { type: 'image/png' }), 'photo.png')
+    const res = await fetch(`http://127.0.0.1:${port}/api/common/upload`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + token },
+      body: form,
+    })
+    const reply = (await res.json()) as { code: number; fileName: string; url: string }
+    expect(reply.code).toBe(200)
+    expect(reply.url).toBe(`http://127.0.0.1:${port}/api${reply.fileName}`)
+    expect(reply.fileName).toMatch(/\.jpg$/)
+    expect(readFileSync(join(dataDir, 'upload', reply.fileName.slice('/profile/upload/'.length)))).toEqual(
+      SAMPLES.jpg,
+    )
+
+    const got = await raw('GET', new URL(reply.url).pathname)
+    expect(got.headers['content-type']).toBe('image/jpeg')
+    expect(got.body).toEqual(SAMPLES.jpg)
+    const head = await raw('HEAD', new URL(reply.url).pathname)
+    expect(head.status).toBe(200)
+    expect(head.headers['content-length']).toBe(String(SAMPLES.jpg.length))
+    expect(head.body.length).toBe(0)
+  })
+
+  it.each([
+    [
+      'a body without a closing delimiter',
+      '--XYZ\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ],
+    [
+      'two files at once',
+      ['a', 'b']
+        .map((n) => `--XYZ\r\ncontent-disposition: form-data; name="file"; filename="${n}.png"\r\n\r\nx\r\n`)
+        .join('') + '--XYZ--\r\n',
+    ],
+  ])('answers %s with a failure envelope', async (_what, body) => {
+    const r = await raw('POST', '/api/common/upload', {
+      headers: { 'content-type': 'multipart/form-data; boundary=XYZ', authorization: 'Bearer x' },
+      body,
+    })
+    expect(r.status).toBe(200)
+    expect(JSON.parse(r.body.toString())).toEqual({ code: 400, msg: '上传内容格式不正确' })
+  })
+})
+
+describe('JSON over HTTP', () => {
+  it('signs in with the number sealed under the published key', async () => {
+    expect((await json('GET', '/api/sms/getCode/13711112222')).code).toBe(200)
+    const reply = await json(
+      'POST',
+      '/api/doctor/login',
+      loginBody(b, '13711112222', b.hooks.lastSmsCode('13711112222')),
+    )
+    expect(reply).toMatchObject({ code: 200, msg: '登录成功' })
+    expect(
+      (await json('GET', '/api/userInfo', undefined, { authorization: 'Bearer ' + reply.token })).code,
+    ).toBe(200)
+  })
+
+  it('answers a body that is not JSON, and one that is too large, with an envelope', async () => {
+    const bad = await raw('POST', '/api/doctor/login', {
+      headers: { 'content-type': 'application/json' },
+      body: '{"user',
+    })
+    expect(JSON.parse(bad.body.toString())).toEqual({ code: 400, msg: '请求内容不是有效的 JSON' })
+    const big = await raw('POST', '/api/doctor/login', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'x'.repeat(MAX_JSON_BYTES) }),
+    })
+    expect(JSON.parse(big.body.toString())).toEqual({ code: 413, msg: '请求内容过大' })
+  })
+})
+
+describe('the site', () => {
+  it('hands the web build its settings, with the public key and nothing of the private one', async () => {
+    const r = await raw('GET', '/app-settings.json', { headers: { host: 'doctor.example.test:8080' } })
+    const served = JSON.parse(r.body.toString()) as ServedSettings
+    expect(served.newVal).toEqual({ api_url: 'http://doctor.example.test:8080/api', version: '1.0.1' })
+    expect(served.settings).toMatchObject({
+      site_url: 'http://doctor.example.test:8080',
+      backend_host: 'http://doctor.example.test:8080',
+      rsaPublicKey: b.publicKey,
+      servicePhone: '400-800-1234',
+    })
+    const key = createPublicKey({
+      key: Buffer.from(served.settings.rsaPublicKey, 'base64'),
+      format: 'der',
+      type: 'spki',
+    })
+    expect(key.asymmetricKeyDetails?.modulusLength).toBe(2048)
+    expect(served.settings.rsaPublicKey).toMatch(/^[A-Za-z0-9+/]{392}$/)
+
+    const pem = readFileSync(join(dataDir, KEY_FILE), 'utf8')
+    const privateBody = pem.replace(/-----[^-]+-----|\s/g, '')
+    const text = r.body.toString()
+    expect(text).not.toMatch(/PRIVATE/i)
+    expect(text).not.toContain(privateBody.slice(100, 160))
+  })
+
+  it('falls back to its own origin for a Host header that is no host', async () => {
+    const r = await raw('GET', '/app-settings.json', { headers: { host: 'evil.test/x?"' } })
+    expect(JSON.parse(r.body.toString()).settings.site_url).toBe('http://backend.local')
+  })
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/index.html', 200, 'text/html; charset=utf-8'],
+    ['/assets/index-abc123.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets', 404, undefined],
+    ['/assets/', 400, undefined],
+    ['/nothing.js', 404, undefined],
+  ])('serves %s of the web build: %i', async (path, status, type) => {
+    const r = await raw('GET', path)
+    expect(r.status).toBe(status)
+    if (type) expect(r.headers['content-type']).toBe(type)
+  })
+
+  it('refuses other methods on its pages', async () => {
+    expect((await raw('POST', '/index.html', { body: 'x' })).status).toBe(405)
+  })
+
+  it.each(LEGAL_PAGES)('serves the legal page /xy/%s with a title', async (name) => {
+    const r = await raw('GET', '/xy/' + name)
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(r.body.toString()).toMatch(/<title>[^<]+<\/title>/)
+  })
+
+  it('has no legal page by another name', async () => {
+    expect((await raw('GET', '/xy/index.html')).status).toBe(404)
+  })
+})
+
+describe('the data folder', () => {
+  it('keeps the sign-in key readable by its owner only, and reuses it, the accounts and the sign-ins', async () => {
+    expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600)
+    const token = b.hooks.signIn('13722220000')
+    const key = b.publicKey
+    const again = open()
+    try {
+      expect(again.publicKey).toBe(key)
+      expect(again.hooks.doctorByPhone('13722220000')).toBeDefined()
+      const info = await again.handle({
+        method: 'GET',
+        url: '/api/userInfo',
+        headers: { authorization: 'Bearer ' + token },
+      })
+      expect(info.body).toMatchObject({ code: 200, data: { phonenumber: '13722220000' } })
+      // the demo data went in once, when the folder was new
+      const demo = await again.handle({
+        method: 'GET',
+        url: '/api/doctorIndex/queryIndex',
+        headers: { authorization: 'Bearer ' + again.hooks.signIn('13800138000') },
+      })
+      expect(demo.body).toMatchObject({ data: { dataNum: { sickNum: 6 } } })
+    } finally {
+      again.close()
+    }
+  })
+})

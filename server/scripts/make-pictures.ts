@@ -1,0 +1,230 @@
+// Draws the fixed pictures that the screens show from the platform's file store (logo, badges,
+// licences, poster backgrounds, sample prescriptions) and the demo doctor's pictures, as plain
+// PNG files under server/fixed/. They are committed; run this only to draw them anew:
+//   npx tsx server/scripts/make-pictures.ts
+// Some keep the ".jpg" of the address the app asks for; the server says what the bytes are.
+
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { crc32, deflateSync } from 'node:zlib'
+
+type RGB = [number, number, number]
+
+function hex(h: string): RGB {
+  const n = parseInt(h.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+}
+
+class Canvas {
+  readonly px: Uint8Array
+  constructor(
+    readonly w: number,
+    readonly h: number,
+    bg: string,
+  ) {
+    this.px = new Uint8Array(w * h * 3)
+    this.rect(0, 0, w, h, bg)
+  }
+  set(x: number, y: number, c: RGB): void {
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return
+    const i = (y * this.w + x) * 3
+    this.px[i] = c[0]
+    this.px[i + 1] = c[1]
+    this.px[i + 2] = c[2]
+  }
+  shape(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    color: string,
+    inside: (x: number, y: number) => boolean,
+  ) {
+    const c = hex(color)
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.h, Math.ceil(y1)); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.w, Math.ceil(x1)); x++) {
+        if (inside(x + 0.5, y + 0.5)) this.set(x, y, c)
+      }
+    }
+  }
+  rect(x: number, y: number, w: number, h: number, color: string) {
+    this.shape(x, y, x + w, y + h, color, () => true)
+  }
+  round(x: number, y: number, w: number, h: number, r: number, color: string) {
+    this.shape(x, y, x + w, y + h, color, (px, py) => {
+      const dx = Math.max(x + r - px, 0, px - (x + w - r))
+      const dy = Math.max(y + r - py, 0, py - (y + h - r))
+      return dx * dx + dy * dy <= r * r
+    })
+  }
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: string) {
+    this.shape(
+      cx - rx,
+      cy - ry,
+      cx + rx,
+      cy + ry,
+      color,
+      (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+    )
+  }
+  circle(cx: number, cy: number, r: number, color: string) {
+    this.ellipse(cx, cy, r, r, color)
+  }
+  ring(cx: number, cy: number, r: number, width: number, color: string) {
+    this.shape(cx - r, cy - r, cx + r, cy + r, color, (x, y) => {
+      const d = Math.hypot(x - cx, y - cy)
+      return d <= r && d >= r - width
+    })
+  }
+  /** a leaf: the overlap of two circles, pointing up and to the right */
+  leaf(cx: number, cy: number, size: number, color: string) {
+    const off = size * 0.35
+    this.shape(cx - 2 * size, cy - 2 * size, cx + 2 * size, cy + 2 * size, color, (x, y) => {
+      const a = Math.hypot(x - (cx - off), y - (cy + off)) <= size
+      const b = Math.hypot(x - (cx + off), y - (cy - off)) <= size
+      return a && b
+    })
+  }
+  gradient(top: string, bottom: string) {
+    const a = hex(top)
+    const b = hex(bottom)
+    for (let y = 0; y < this.h; y++) {
+      const t = y / (this.h - 1)
+      const c: RGB = [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB
+      for (let x = 0; x < this.w; x++) this.set(x, y, c)
+    }
+  }
+  /** grey bars where a document has its lines of text */
+  lines(x: number, y: number, w: number, count: number, gap: number, color: string) {
+    for (let i = 0; i < count; i++) {
+      const len = w * (i % 3 === 2 ? 0.6 : i % 2 ? 0.85 : 0.95)
+      this.round(x, y + i * gap, len, Math.max(4, gap * 0.35), 3, color)
+    }
+  }
+  png(): Buffer {
+    const raw = Buffer.alloc((this.w * 3 + 1) * this.h)
+    for (let y = 0; y < this.h; y++) {
+      raw[y * (this.w * 3 + 1)] = 0
+      Buffer.from(this.px.buffer, y * this.w * 3, this.w * 3).copy(raw, y * (this.w * 3 + 1) + 1)
+    }
+    const chunk = (type: string, data: Buffer) => {
+      const len = Buffer.alloc(4)
+      len.writeUInt32BE(data.length)
+      const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+      const crc = Buffer.alloc(4)
+      crc.writeUInt32BE(crc32(body) >>> 0)
+      return Buffer.concat([len, body, crc])
+    }
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(this.w, 0)
+    ihdr.writeUInt32BE(this.h, 4)
+    ihdr[8] = 8 // bit depth
+    ihdr[9] = 2 // colour type: RGB
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ])
+  }
+}
+
+const GREEN = '#2f8f6b'
+const DEEP = '#1f6b4f'
+const RED = '#c8372d'
+
+function logo(): Canvas {
+  const c = new Canvas(240, 240, '#ffffff')
+  c.round(12, 12, 216, 216, 48, GREEN)
+  c.ring(120, 120, 82, 8, '#ffffff')
+  c.leaf(120, 120, 58, '#ffffff')
+  c.leaf(120, 120, 40, '#cfeade')
+  return c
+}
+
+function pharmacy(): Canvas {
+  const c = new Canvas(126, 126, '#ffffff')
+  c.round(6, 6, 114, 114, 22, GREEN)
+  c.round(51, 24, 24, 78, 6, '#ffffff')
+  c.round(24, 51, 78, 24, 6, '#ffffff')
+  return c
+}
+
+function prescription(w: number, h: number): Canvas {
+  const c = new Canvas(w, h, '#fbf7ee')
+  const m = Math.round(w * 0.08)
+  c.rect(0, 0, w, Math.round(h * 0.06), RED)
+  c.rect(m, Math.round(h * 0.13), w - 2 * m, 2, '#9c8f7a')
+  c.lines(m, Math.round(h * 0.17), (w - 2 * m) * 0.9, 3, Math.round(h * 0.045), '#b9ae9a')
+  c.rect(m, Math.round(h * 0.33), w - 2 * m, 2, '#9c8f7a')
+  c.lines(m, Math.round(h * 0.37), w - 2 * m, 8, Math.round(h * 0.05), '#4a4a4a')
+  c.ring(w - m * 2.4, h - m * 2.6, m * 1.6, Math.max(3, m * 0.18), RED)
+  c.circle(w - m * 2.4, h - m * 2.6, m * 0.35, RED)
+  return c
+}
+
+function licence(accent: string, w = 640, h = 450): Canvas {
+  const c = new Canvas(w, h, '#fffaf0')
+  c.rect(14, 14, w - 28, h - 28, accent)
+  c.rect(22, 22, w - 44, h - 44, '#fffaf0')
+  c.rect(30, 30, w - 60, h - 60, accent)
+  c.rect(33, 33, w - 66, h - 66, '#fffaf0')
+  c.circle(w / 2, 78, 26, accent)
+  c.ring(w / 2, 78, 34, 3, accent)
+  c.round(w / 2 - 120, 124, 240, 18, 6, '#5a4a3a')
+  c.lines(70, 172, w - 140, 6, 34, '#8a7d6c')
+  c.ring(w - 130, h - 100, 48, 5, RED)
+  c.leaf(w - 130, h - 100, 20, RED)
+  return c
+}
+
+function poster(top: string, bottom: string, spot: string): Canvas {
+  const c = new Canvas(750, 1334, top)
+  c.gradient(top, bottom)
+  c.circle(640, 160, 180, spot)
+  c.circle(90, 1180, 220, spot)
+  c.round(75, 360, 600, 760, 40, '#ffffff')
+  c.leaf(375, 560, 110, GREEN)
+  c.lines(150, 780, 450, 4, 56, '#e3e8e5')
+  return c
+}
+
+function avatar(): Canvas {
+  const c = new Canvas(200, 200, '#dcebf5')
+  c.ellipse(100, 200, 86, 70, '#ffffff')
+  c.shape(82, 130, 118, 190, '#8fb9d6', (x, y) => Math.abs(x - 100) < (y - 130) * 0.3 + 4)
+  c.circle(100, 88, 40, '#f1c9a5')
+  // hair: the top of an ellipse over the head
+  c.shape(56, 40, 144, 76, '#3b3b3b', (x, y) => y < 72 && ((x - 100) / 43) ** 2 + ((y - 80) / 40) ** 2 <= 1)
+  c.ring(100, 168, 22, 3, '#4a7c9a')
+  return c
+}
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixed', 'profile', 'upload')
+
+const pictures: Record<string, () => Canvas> = {
+  '2023/08/24/IconMaster_20230824112502A002.jpg': logo,
+  '2023/08/24/yiyuan1_20230824105805A001.png': pharmacy,
+  '2023/08/04/yaofang1_20230804155732A025.png': () => prescription(200, 200),
+  '2023/08/04/yaofang_20230804144025A013.jpg': () => prescription(600, 840),
+  '2023/03/04/ZgCvoleqXGvn9f4af43eb2af5de8c3edc4825e61e17b_20230304133929A002.png': () => licence('#a8322b'),
+  '2023/03/04/347BUsk2NEeK833d644faf77c7ba6bfd642189966903_20230304133906A001.png': () => licence('#b2892f'),
+  '2023/02/06/wzdWzIP4xQTy9488e9704437b7b12559a4ee1cb38d31_20230206164155A001.png': () =>
+    poster('#2f8f6b', '#d9efe5', '#4aa583'),
+  '2023/02/06/ycH1fSEfvwZn403e52480596661bc2a5d793d78066a8_20230206164426A002.png': () =>
+    poster('#e0894f', '#fbe9dc', '#eaa274'),
+  'demo/doctor-avatar.png': avatar,
+  'demo/practising-cert-1.png': () => licence(DEEP, 480, 340),
+  'demo/practising-cert-2.png': () => licence(DEEP, 480, 340),
+  'demo/qualification-cert-1.png': () => licence('#7a2f5b', 480, 340),
+  'demo/qualification-cert-2.png': () => licence('#7a2f5b', 480, 340),
+  'demo/title-cert.png': () => licence('#2f4f8f', 480, 340),
+}
+
+for (const [rel, draw] of Object.entries(pictures)) {
+  const file = join(ROOT, rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, draw().png())
+  console.log(rel)
+}

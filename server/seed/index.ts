@@ -1,0 +1,52 @@
+// Seed steps: reference data every store needs, and demo data worth looking at. Each step runs
+// once per store and is recorded, so a step that a later area appends reaches existing data
+// folders too, while nothing is inserted twice.
+
+import type { Db } from '../store/db'
+import { DICTIONARIES } from './dicts'
+import { seedDemo } from './demo'
+
+export interface SeedStep {
+  name: string
+  /** demo data is left out when a store is made without a seed; reference data never is */
+  demo: boolean
+  run: (db: Db, now: number) => void
+}
+
+export const seedSteps: SeedStep[] = [
+  {
+    name: 'dictionaries',
+    demo: false,
+    run(db) {
+      const add = db.prepare('INSERT INTO dict_item (dict_code, sort, label, value) VALUES (?, ?, ?, ?)')
+      for (const [code, items] of Object.entries(DICTIONARIES)) {
+        items.forEach(([label, value], i) => add.run(code, i + 1, label, value))
+      }
+    },
+  },
+  { name: 'demo doctors and patients', demo: true, run: seedDemo },
+]
+
+/** Runs the steps not yet recorded; answers their names. */
+export function runSeeds(
+  db: Db,
+  now: number,
+  withDemo: boolean,
+  steps: readonly SeedStep[] = seedSteps,
+): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_log (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set(
+    (db.prepare('SELECT name FROM seed_log').all() as { name: string }[]).map((r) => r.name),
+  )
+  const record = db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)')
+  const ran: string[] = []
+  for (const step of steps) {
+    if (done.has(step.name) || (step.demo && !withDemo)) continue
+    db.transaction(() => {
+      step.run(db, now)
+      record.run(step.name, new Date(now).toISOString())
+    })()
+    ran.push(step.name)
+  }
+  return ran
+}
