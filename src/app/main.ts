@@ -1,0 +1,51 @@
+// The browser entry: settings from the server, the browser kit, the page host, start-up, the shell.
+import { createApp } from 'vue'
+import Shell from '../kit/browser/Shell.vue'
+import { BrowserKit } from '../kit/browser/kit'
+import { PageHost } from '../kit/host'
+import type { ServedSettings } from '../../server/contract'
+import { lazyRegistry } from './registry'
+import { startApp } from './startup'
+import { createConfig } from './config'
+
+function texts(value: unknown): Record<string, string> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v
+  return out
+}
+
+/** What the server hands the web build; without it (a plain static host) the local defaults hold. */
+async function servedSettings(): Promise<Partial<ServedSettings>> {
+  try {
+    const res = await fetch('/app-settings.json', { cache: 'no-store' })
+    if (!res.ok) return {}
+    const body = (await res.json()) as Record<string, unknown>
+    return { newVal: texts(body?.newVal), settings: texts(body?.settings) }
+  } catch {
+    return {}
+  }
+}
+
+async function main(): Promise<void> {
+  const served = await servedSettings()
+  const { newVal, settings } = createConfig({ newVal: served.newVal, settings: served.settings })
+  const kit = new BrowserKit()
+  const host = new PageHost(lazyRegistry())
+  kit.nav = host
+  host.attach(kit)
+  const app = createApp(Shell, { host, kit })
+  startApp({
+    kit,
+    host,
+    newVal,
+    settings,
+    installUi: ({ timestamp2date }) => {
+      // The controls come per view through the template compiler; the views' one filter is global.
+      app.config.globalProperties.timestamp2date = timestamp2date
+    },
+  })
+  app.mount('#app')
+}
+
+void main()

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest'
+import { PageHost, type PageRegistry } from '../host'
+import { EmptyPage } from '../page'
+import { HeadlessKit } from '../headless/kit'
+import { hashOf, syncHistory, type HistoryWindow } from './history'
+
+/**
+ * A browser's session history for one document, after the page the person came from. The app's
+ * own traversals (go) are reported a moment later, as browsers do; the person's back and forward
+ * buttons at once. Going back past the document's first entry leaves the app.
+ */
+class FakeBrowser implements HistoryWindow {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }]
+  index = 0
+  left = false
+  private listeners: ((e: { state: unknown }) => void)[] = []
+
+  history = {
+    state: null as unknown,
+    pushState: (state: unknown, _: string, url?: string) => {
+      this.entries.splice(this.index + 1)
+      this.entries.push({ state, url: url ?? '' })
+      this.index++
+    },
+    replaceState: (state: unknown, _: string, url?: string) => {
+      this.entries[this.index] = { state, url: url ?? '' }
+    },
+    go: (delta: number) => {
+      setTimeout(() => this.move(delta), 0)
+    },
+  }
+
+  constructor() {
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index]?.state })
+  }
+
+  addEventListener(_: 'popstate', fn: (e: { state: unknown }) => void) {
+    this.listeners.push(fn)
+  }
+  removeEventListener(_: 'popstate', fn: (e: { state: unknown }) => void) {
+    this.listeners = this.listeners.filter((l) => l !== fn)
+  }
+
+  back() {
+    this.move(-1)
+  }
+  forward() {
+    this.move(1)
+  }
+
+  /** the hashes of the entries up to the current one */
+  get trail(): string[] {
+    return this.entries.slice(0, this.index + 1).map((e) => e.url)
+  }
+
+  private move(delta: number) {
+    const to = this.index + delta
+    if (to < 0) {
+      this.left = true
+      return
+    }
+    if (to >= this.entries.length) return
+    this.index = to
+    for (const l of this.listeners) l({ state: this.entries[to].state })
+  }
+}
+
+function setup(options: { modalOpen?: () => boolean } = {}) {
+  const registry: PageRegistry = { get: () => EmptyPage, load: async () => EmptyPage }
+  const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
+  const host = new PageHost(registry)
+  kit.nav = host
+  host.attach(kit)
+  host.globals = {} as any
+  host.reLaunch('/pages/index/index')
+  const browser = new FakeBrowser()
+  syncHistory(host, browser, { onBack: options.modalOpen, popTimeout: 50 })
+  const routes = () => host.stack.map((i) => i.route.replace(/^pages\//, ''))
+  return { host, browser, routes }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5))
+
+type Step =
+  | ['open' | 'redirect' | 'relaunch' | 'tab', string]
+  | ['appBack', number]
+  | ['browserBack']
+  | ['browserForward']
+
+async function run(host: PageHost, browser: FakeBrowser, steps: Step[]) {
+  for (const [what, arg] of steps) {
+    if (what === 'open') host.navigateTo('/pages/' + arg)
+    else if (what === 'redirect') host.redirectTo('/pages/' + arg)
+    else if (what === 'relaunch') host.reLaunch('/pages/' + arg)
+    else if (what === 'tab') host.switchTab('/pages/' + arg)
+    else if (what === 'appBack') host.navigateBack(arg)
+    else if (what === 'browserBack') browser.back()
+    else browser.forward()
+    await settle()
+  }
+}
+
+describe('the browser history follows the page stack', () => {
+  it.each<{ name: string; steps: Step[]; stack: string[]; afterBack: string[] | 'left the app' }>([
+    {
+      name: 'pages opened on top are entries that the back button closes one by one',
+      steps: [
+        ['open', 'index/children/patient'],
+        ['open', 'index/children/patientDtl?id=3'],
+      ],
+      stack: ['index/index', 'index/children/patient', 'index/children/patientDtl'],
+      afterBack: ['index/index', 'index/children/patient'],
+    },
+    {
+      name: 'the back button on the bottom page leaves the app',
+      steps: [['open', 'my/children/about'], ['browserBack']],
+      stack: ['index/index'],
+      afterBack: 'left the app',
+    },
+    {
+      name: 'the app going back by itself takes the history back with it',
+      steps: [
+        ['open', 'index/children/patient'],
+        ['open', 'index/children/patientDtl?id=3'],
+        ['open', 'index/children/editMedicalRecord'],
+        ['appBack', 2],
+      ],
+      stack: ['index/index', 'index/children/patient'],
+      afterBack: ['index/index'],
+    },
+    {
+      name: 'a relaunch leaves one entry, for the page it opened',
+      steps: [
+        ['open', 'index/children/patient'],
+        ['open', 'index/children/patientDtl?id=3'],
+        ['relaunch', 'login/login'],
+      ],
+      stack: ['login/login'],
+      afterBack: 'left the app',
+    },
+    {
+      name: 'a redirect replaces the entry of the page it replaces',
+      steps: [
+        ['open', 'login/login'],
+        ['redirect', 'login/htmls?type=1'],
+      ],
+      stack: ['index/index', 'login/htmls'],
+      afterBack: ['index/index'],
+    },
+    {
+      name: 'switching tabs adds no entries: a tab page is an exit page',
+      steps: [
+        ['tab', 'chat/index'],
+        ['tab', 'my/my'],
+        ['open', 'my/children/account'],
+        ['tab', 'index/index'],
+      ],
+      stack: ['index/index'],
+      afterBack: 'left the app',
+    },
+    {
+      name: 'forward to a page that was closed stays where the stack is',
+      steps: [['open', 'my/children/about'], ['browserBack'], ['browserForward']],
+      stack: ['index/index'],
+      afterBack: 'left the app',
+    },
+  ])('$name', async ({ steps, stack, afterBack }) => {
+    const { host, browser, routes } = setup()
+    await settle()
+    await run(host, browser, steps)
+    await settle()
+    expect(routes()).toEqual(stack)
+    expect(browser.trail).toEqual(host.stack.map(hashOf))
+    browser.back()
+    await settle()
+    if (afterBack === 'left the app') {
+      expect(browser.left).toBe(true)
+      expect(routes()).toEqual(stack)
+    } else {
+      expect(browser.left).toBe(false)
+      expect(routes()).toEqual(afterBack)
+    }
+  })
+
+  it('the back button answers an open modal as cancelled and keeps the page', async () => {
+    let modalOpen = true
+    const { host, browser, routes } = setup({
+      modalOpen: () => {
+        const was = modalOpen
+        modalOpen = false
+        return was
+      },
+    })
+    await run(host, browser, [['open', 'package1/bank/addBank']])
+    browser.back()
+    await settle()
+    expect(routes()).toEqual(['index/index', 'package1/bank/addBank'])
+    expect(browser.trail).toHaveLength(2)
+    browser.back()
+    await settle()
+    expect(routes()).toEqual(['index/index'])
+  })
+})

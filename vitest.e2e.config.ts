@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config'
+
+// The phones this app serves keep China Standard Time; dates are shown in it.
+process.env.TZ = 'Asia/Shanghai'
+
+// Browser journeys against the web build in Debian's chromium: one browser, files in turn.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+  },
+})
