@@ -81,6 +81,28 @@ Object.assign(pictures, {
   'static/img/inbox-user.png': inboxUser,
 })
 
+// Home-tab counters and tiles: a rounded square in the area's colour with one character on it.
+const badge = (bg: string, glyph: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <rect x="4" y="4" width="88" height="88" rx="24" fill="${bg}"/>
+    <text x="48" y="64" text-anchor="middle" font-size="46" font-weight="700" fill="#fff"
+      font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif">${glyph}</text>
+  </svg>`
+Object.assign(pictures, {
+  'static/icon/root-number.png': badge('#5b8ff9', '方'),
+  'static/icon/icon_patient.png': badge('#36b37e', '患'),
+  'static/icon/number-of-services.png': badge('#f6a532', '服'),
+  'static/icon/img_1.png': badge('#36b37e', '患'),
+  'static/icon/img_2.png': badge('#409eff', '开'),
+  'static/icon/img_3.png': badge('#7b6cf6', '模'),
+  'static/icon/img_4.png': badge('#5b8ff9', '稿'),
+  'static/icon/img_5.png': badge('#e8684a', '协'),
+  'static/icon/img_6.png': badge('#f6a532', '告'),
+  'static/icon/b-jigou.png': badge('#2fb8c4', '诊'),
+  'static/icon/img_8.png': badge('#ff7a9c', '视'),
+  'static/icon/icon_scdd.png': badge('#52b06a', '商'),
+})
+
 const browser = await launchChromium()
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })

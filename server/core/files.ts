@@ -79,9 +79,10 @@ export function dirFileStore(root: string): FileStore {
   }
 }
 
-// A name made of these, starting with a letter or digit, cannot be "..", absolute, hidden, or
-// carry a separator, a NUL or a drive letter; every name this backend gives or ships is so.
-const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/
+// A name made of these, starting with a letter, digit or "_" (the web build names shared chunks
+// so), cannot be "..", absolute, hidden, or carry a separator, a NUL or a drive letter; every name
+// this backend gives or ships is so.
+const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/
 
 /**
  * The segments of an undecoded relative path from outside, or null when it could leave its

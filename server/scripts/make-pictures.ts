@@ -201,6 +201,30 @@ function avatar(): Canvas {
   return c
 }
 
+/** the home tab's "邀请患者" icon: a small QR-code-like pattern */
+function qrIcon(): Canvas {
+  const c = new Canvas(84, 84, '#ffffff')
+  const cell = 4
+  const dark = '#303133'
+  const finder = (x: number, y: number) => {
+    c.rect(x, y, 7 * cell, 7 * cell, dark)
+    c.rect(x + cell, y + cell, 5 * cell, 5 * cell, '#ffffff')
+    c.rect(x + 2 * cell, y + 2 * cell, 3 * cell, 3 * cell, dark)
+  }
+  // a fixed pattern, so that drawing it again gives the same file
+  let seed = 7
+  for (let y = 0; y < 19; y++) {
+    for (let x = 0; x < 19; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      if (seed % 3 === 0) c.rect(4 + x * cell, 4 + y * cell, cell, cell, dark)
+    }
+  }
+  finder(4, 4)
+  finder(4 + 12 * cell, 4)
+  finder(4, 4 + 12 * cell)
+  return c
+}
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixed', 'profile', 'upload')
 
 const pictures: Record<string, () => Canvas> = {
@@ -214,6 +238,7 @@ const pictures: Record<string, () => Canvas> = {
     poster('#2f8f6b', '#d9efe5', '#4aa583'),
   '2023/02/06/ycH1fSEfvwZn403e52480596661bc2a5d793d78066a8_20230206164426A002.png': () =>
     poster('#e0894f', '#fbe9dc', '#eaa274'),
+  '2023/08/24/qrcode_20230824113015A004.png': qrIcon,
   'demo/doctor-avatar.png': avatar,
   'demo/practising-cert-1.png': () => licence(DEEP, 480, 340),
   'demo/practising-cert-2.png': () => licence(DEEP, 480, 340),

@@ -9,7 +9,11 @@ let app: HeadlessApp
 afterEach(() => app?.close())
 
 /** the home tab after start-up, with the doctor of `phone` signed in (or a guest) */
-async function home(phone: string | null, prepare?: (b: ReturnType<typeof createBackend>) => void, extra: HeadlessOptions = {}) {
+async function home(
+  phone: string | null,
+  prepare?: (b: ReturnType<typeof createBackend>) => void,
+  extra: HeadlessOptions = {},
+) {
   const backend = createBackend({ memory: true })
   prepare?.(backend)
   const token = phone ? backend.hooks.signIn(phone) : undefined
@@ -34,9 +38,10 @@ describe('a guest', () => {
   const gates: [string, (p: IndexPage) => Promise<unknown>][] = [
     ['开方数', (p) => p.detailFn(p.numbers[0].target)],
     ['服务数', (p) => p.detailFn(p.numbers[2].target)],
-    ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map(
-      (i): [string, (p: IndexPage) => Promise<unknown>] => [`tile ${i}`, (p) => p.detailFn(p.list[i].target)],
-    ),
+    ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i): [string, (p: IndexPage) => Promise<unknown>] => [
+      `tile ${i}`,
+      (p) => p.detailFn(p.list[i].target),
+    ]),
     ['邀请患者', (p) => p.detailFn('/pages/my/children/QRcode')],
     ['the certification card', (p) => p.provePath()],
   ]

@@ -55,7 +55,10 @@ export default class IndexPage extends Page {
   msgNum = 0
   Mavatar = this.newVal.maleImg
   logAvatar = this.settings.site_url + '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
-  twoDimensionalCode = fileUrl(this.newVal.api_url, '/profile/upload/2023/08/24/qrcode_20230824113015A004.png')
+  twoDimensionalCode = fileUrl(
+    this.newVal.api_url,
+    '/profile/upload/2023/08/24/qrcode_20230824113015A004.png',
+  )
   /** the mini-program build has a larger top space */
   miniProgram = false
 
@@ -172,7 +175,11 @@ export default class IndexPage extends Page {
       return
     }
     try {
-      await weixin.launchMiniProgram({ id: this.settings.mallMiniProgramId, path: 'pages/index/index', type: 0 })
+      await weixin.launchMiniProgram({
+        id: this.settings.mallMiniProgramId,
+        path: 'pages/index/index',
+        type: 0,
+      })
     } catch {
       this.kit.ui.toast({ title: '微信唤起失败，请检查是否有微信应用', icon: 'none' })
     }

@@ -17,7 +17,9 @@ export default class HtmlsPage extends Page {
   zoomable = false
 
   onLoad(query: Query) {
-    const entry = Object.prototype.hasOwnProperty.call(legalPages, query.type ?? '') ? legalPages[query.type] : null
+    const entry = Object.prototype.hasOwnProperty.call(legalPages, query.type ?? '')
+      ? legalPages[query.type]
+      : null
     if (!entry) return
     if (entry.title) this.kit.ui.setTitle(entry.title)
     this.src = this.settings.site_url + entry.path

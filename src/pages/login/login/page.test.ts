@@ -83,7 +83,10 @@ describe('signing in', () => {
   })
 
   it.each([
-    [{ username: '', code: '' }, { username: '请填写手机号', code: '请输入验证码' }],
+    [
+      { username: '', code: '' },
+      { username: '请填写手机号', code: '请输入验证码' },
+    ],
     [{ username: '138', code: '1' }, { username: '手机号码不正确' }],
     [{ username: DEMO, code: '' }, { code: '请输入验证码' }],
   ])('shows the form messages at the fields for %j', async (fields, errors) => {
@@ -166,7 +169,9 @@ describe('signing in', () => {
   it('says "登录失败" when the reply has no text, and frees the button after a transport failure', async () => {
     let reply: Record<string, unknown> = { code: 500 }
     app = createHeadlessApp({
-      settings: { rsaPublicKey: (await import('../../../../server/backend')).createBackend({ memory: true }).publicKey },
+      settings: {
+        rsaPublicKey: (await import('../../../../server/backend')).createBackend({ memory: true }).publicKey,
+      },
       replies: { '/doctor/login': () => reply },
     })
     await app.advance(0)

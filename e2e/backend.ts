@@ -1,0 +1,63 @@
+// The local backend as `npm start` runs it, on a data folder of its own and a free port, for the
+// journeys that sign in. The sign-in code is read from its log, where a person would read it.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ROOT } from './serve'
+
+export interface RunningBackend {
+  url: string
+  log(): string
+  /** the last sign-in code the log shows for the number, waiting for it to appear */
+  smsCode(phone: string): Promise<string>
+  stop(): Promise<void>
+}
+
+export async function startBackend(): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'doctor-backend-'))
+  let out = ''
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the backend did not start:\n' + out)), 30_000)
+    const look = () => {
+      const m = out.match(/http:\/\/localhost:(\d+)\//)
+      if (m) {
+        clearTimeout(timer)
+        resolve(`http://127.0.0.1:${m[1]}/`)
+      }
+    }
+    child.stdout!.on('data', look)
+    child.on('exit', (code) => reject(new Error(`the backend stopped (${code}):\n${out}`)))
+  })
+  return {
+    url,
+    log: () => out,
+    async smsCode(phone) {
+      for (let i = 0; i < 100; i++) {
+        const codes = out
+          .split('\n')
+          .filter((line) => line.includes(phone))
+          .map((line) => line.match(/验证码\D*(\d{6})/)?.[1])
+          .filter(Boolean) as string[]
+        if (codes.length) return codes[codes.length - 1]
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      throw new Error('no sign-in code in the log:\n' + out)
+    },
+    async stop() {
+      await new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      })
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
