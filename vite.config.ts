@@ -19,4 +19,13 @@ export default defineConfig({
   // The pictures are served from src/static by the plugin above, not from a public folder.
   publicDir: false,
   build: { outDir: 'dist/app', emptyOutDir: true },
+  // The dev server hands what is not a screen to the local backend of `npm start`.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/prod-api', '/xy', '/app-settings.json'].map((p) => [
+        p,
+        process.env.BACKEND ?? 'http://localhost:8080',
+      ]),
+    ),
+  },
 })
