@@ -5,28 +5,41 @@ const MOBILE = /^1[3-9]\d{9}$/
 
 /** a mainland mobile number: 11 digits, starting 13 to 19 */
 export function isMobile(value: unknown): boolean {
-  return typeof value === 'string' ? MOBILE.test(value.trim()) : typeof value === 'number' && MOBILE.test(String(value))
+  return typeof value === 'string'
+    ? MOBILE.test(value.trim())
+    : typeof value === 'number' && MOBILE.test(String(value))
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
 
-function validDate(y: number, m: number, d: number): boolean {
-  const date = new Date(Date.UTC(y, m - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+/** The birth date encoded in a resident identity-card number, or null when the number is not valid. */
+export function idCardBirthday(idCard: unknown): { y: number; m: number; d: number } | null {
+  if (typeof idCard !== 'string') return null
+  const id = idCard.trim().toUpperCase()
+  let y: number, m: number, d: number
+  if (/^\d{17}[\dX]$/.test(id)) {
+    const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0)
+    if (ID_CHECK[sum % 11] !== id[17]) return null
+    y = Number(id.slice(6, 10))
+    m = Number(id.slice(10, 12))
+    d = Number(id.slice(12, 14))
+  } else if (/^\d{15}$/.test(id)) {
+    // the older 15-digit numbers were issued to people born in the 1900s and carry no check digit
+    y = 1900 + Number(id.slice(6, 8))
+    m = Number(id.slice(8, 10))
+    d = Number(id.slice(10, 12))
+  } else {
+    return null
+  }
+  const date = new Date(y, m - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null
+  return { y, m, d }
 }
 
 /** a resident identity-card number: 18 characters with a valid birth date and check character, or the older 15 digits */
 export function isIdCard(value: unknown): boolean {
-  if (typeof value !== 'string') return false
-  const v = value.trim().toUpperCase()
-  if (/^\d{15}$/.test(v)) {
-    return validDate(1900 + Number(v.slice(6, 8)), Number(v.slice(8, 10)), Number(v.slice(10, 12)))
-  }
-  if (!/^\d{17}[\dX]$/.test(v)) return false
-  if (!validDate(Number(v.slice(6, 10)), Number(v.slice(10, 12)), Number(v.slice(12, 14)))) return false
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(v[i]), 0)
-  return ID_CHECK[sum % 11] === v[17]
+  return idCardBirthday(value) !== null
 }
 
 /** a bank-card number: 15 to 19 digits passing the Luhn check */
