@@ -3,6 +3,7 @@ import { createBackend } from './backend'
 import type { Backend } from './contract'
 import { CATALOGUE } from './core/catalogue'
 import { DICTIONARIES } from './seed/dicts'
+import { PAST_PRESCRIPTIONS } from './seed/prescriptions'
 import { SAMPLES, call, envelope } from './test-support'
 
 const DEMO = '13800138000'
@@ -117,12 +118,12 @@ describe('home tab', () => {
   })
 
   it.each([
-    [DEMO, 6],
-    [SECOND, 1],
-    ['13712345678', 0],
-  ])('counts the patients of %s from the store: %i', async (phone, sickNum) => {
+    [DEMO, 6, PAST_PRESCRIPTIONS.length],
+    [SECOND, 1, 0],
+    ['13712345678', 0, 0],
+  ])('counts the patients of %s from the store: %i, and the orders: %i', async (phone, sickNum, orderNum) => {
     const { data } = await get('/api/doctorIndex/queryIndex', b.hooks.signIn(phone))
-    expect(data).toEqual({ dataNum: { orderNum: 0, sickNum, serviceNum: 0 } })
+    expect(data).toEqual({ dataNum: { orderNum, sickNum, serviceNum: 0 } })
   })
 
   it('gives the unread count, as the hook sets it', async () => {
@@ -183,8 +184,8 @@ describe('operations not built yet', () => {
       code: 500,
       msg: '本地后台暂未提供该操作：GET /doctor/order/list',
     })
-    expect((await envelope(b, 'DELETE', '/api/doctor/drugTemp/del/7', { token })).msg).toBe(
-      '本地后台暂未提供该操作：DELETE /doctor/drugTemp/del/{id}',
+    expect((await envelope(b, 'DELETE', '/api/doctor/agreementOrder/del/7', { token })).msg).toBe(
+      '本地后台暂未提供该操作：DELETE /doctor/agreementOrder/del/{id}',
     )
   })
 

@@ -3,12 +3,29 @@
 
 import type { Area } from '../core/area'
 import { accountArea } from './account'
+import { agreementsArea } from './agreements'
 import { appArea } from './app'
+import { catalogueArea } from './catalogue'
 import { dictArea } from './dict'
+import { draftsArea } from './drafts'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { prescriptionsArea } from './prescriptions'
+import { templatesArea } from './templates'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
-  return [accountArea(), appArea(), homeArea(), dictArea(), filesArea(), webArea()]
+  return [
+    accountArea(),
+    appArea(),
+    homeArea(),
+    dictArea(),
+    filesArea(),
+    catalogueArea(),
+    prescriptionsArea(),
+    draftsArea(),
+    templatesArea(),
+    agreementsArea(),
+    webArea(),
+  ]
 }

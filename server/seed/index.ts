@@ -5,6 +5,8 @@
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
+import { seedPastPrescriptions } from './prescriptions'
+import { seedCatalogue, seedTerms } from './reference'
 
 export interface SeedStep {
   name: string
@@ -25,6 +27,9 @@ export const seedSteps: SeedStep[] = [
     },
   },
   { name: 'demo doctors and patients', demo: true, run: seedDemo },
+  { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
+  { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
+  { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

@@ -148,4 +148,189 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    id: 2,
+    name: 'drug catalogue, establishments, suggestions; orders, drafts, templates, agreed prescriptions, photo prescriptions, SMS outbox',
+    up: (db) =>
+      db.exec(`
+        -- ids are the numbers of the drug codes ("Y0012" is 12), which never pass to another drug
+        CREATE TABLE drug (
+          id INTEGER PRIMARY KEY,
+          code TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          initials TEXT NOT NULL,
+          pinyin TEXT NOT NULL,
+          unit_name TEXT NOT NULL,
+          spec_name TEXT NOT NULL,
+          -- yuan per unit as a decimal text, so that no price is ever a float's approximation
+          price TEXT NOT NULL,
+          limit_amount TEXT NOT NULL DEFAULT '0',
+          image TEXT NOT NULL DEFAULT '',
+          toxic INTEGER NOT NULL DEFAULT 0,
+          category TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX drug_initials ON drug(initials);
+
+        -- hospitals ("1") and pharmacies ("2"), listed in their sort order
+        CREATE TABLE establishment (
+          id INTEGER PRIMARY KEY,
+          sort INTEGER NOT NULL,
+          label TEXT NOT NULL,
+          type TEXT NOT NULL,
+          address TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT ''
+        );
+        CREATE TABLE pharmacy_form (
+          establishment_id INTEGER NOT NULL REFERENCES establishment(id) ON DELETE CASCADE,
+          product_type TEXT NOT NULL,
+          PRIMARY KEY (establishment_id, product_type)
+        );
+        CREATE TABLE form_price_factor (
+          product_type TEXT PRIMARY KEY,
+          factor TEXT NOT NULL
+        );
+
+        CREATE TABLE accessory (
+          id INTEGER PRIMARY KEY,
+          sort INTEGER NOT NULL,
+          name TEXT NOT NULL
+        );
+        CREATE TABLE disease_term (id INTEGER PRIMARY KEY, label TEXT NOT NULL);
+        CREATE TABLE syndrome_term (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+
+        -- form_json holds the form's fields as the doctor sent them, less what the backend owns
+        -- (ids, doctor, patient link, channel, prices, state), which have columns of their own
+        CREATE TABLE prescription_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          order_no TEXT NOT NULL UNIQUE,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          sick_person_id INTEGER REFERENCES sick_person(id) ON DELETE SET NULL,
+          sick_person_name TEXT NOT NULL DEFAULT '',
+          product_type TEXT NOT NULL,
+          open_way TEXT NOT NULL,
+          state TEXT NOT NULL,
+          drug_fee TEXT NOT NULL,
+          add_price TEXT NOT NULL,
+          inquiry_money TEXT NOT NULL,
+          pay_postage TEXT NOT NULL DEFAULT '0',
+          total_price TEXT NOT NULL,
+          pay_price TEXT NOT NULL,
+          form_json TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO sqlite_sequence (name, seq) VALUES ('prescription_order', 50000);
+        CREATE INDEX prescription_order_doctor ON prescription_order(doctor_id, created_at);
+        CREATE INDEX prescription_order_patient ON prescription_order(sick_person_id, created_at);
+
+        -- line_json: the line as sent, for the fields the backend does not own
+        CREATE TABLE prescription_order_line (
+          order_id INTEGER NOT NULL REFERENCES prescription_order(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          drug_id INTEGER NOT NULL REFERENCES drug(id),
+          amount TEXT NOT NULL,
+          price TEXT NOT NULL,
+          line_json TEXT NOT NULL,
+          PRIMARY KEY (order_id, seq)
+        );
+        CREATE TABLE prescription_order_ingredient (
+          order_id INTEGER NOT NULL REFERENCES prescription_order(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          accessory_id INTEGER NOT NULL REFERENCES accessory(id),
+          ml_id TEXT NOT NULL,
+          ml_name TEXT NOT NULL,
+          PRIMARY KEY (order_id, seq)
+        );
+
+        -- a draft is kept as the form was sent; nothing in it is checked but whose patient it names
+        CREATE TABLE order_draft (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          sick_person_name TEXT NOT NULL DEFAULT '',
+          form_json TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX order_draft_doctor ON order_draft(doctor_id, created_at);
+
+        CREATE TABLE drug_template (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          open_category TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX drug_template_doctor ON drug_template(doctor_id, created_at);
+        CREATE TABLE drug_template_line (
+          template_id INTEGER NOT NULL REFERENCES drug_template(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          drug_id INTEGER NOT NULL REFERENCES drug(id),
+          amount TEXT,
+          line_json TEXT NOT NULL,
+          PRIMARY KEY (template_id, seq)
+        );
+
+        CREATE TABLE agreement_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          effect TEXT NOT NULL,
+          product_type TEXT NOT NULL,
+          bug_limit INTEGER NOT NULL,
+          is_buy TEXT NOT NULL,
+          is_show TEXT NOT NULL,
+          drug_fee TEXT NOT NULL,
+          add_price TEXT NOT NULL,
+          inquiry_money TEXT NOT NULL,
+          total_price TEXT NOT NULL,
+          form_json TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX agreement_order_doctor ON agreement_order(doctor_id, created_at);
+        CREATE TABLE agreement_order_line (
+          agreement_id INTEGER NOT NULL REFERENCES agreement_order(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          drug_id INTEGER NOT NULL REFERENCES drug(id),
+          amount TEXT NOT NULL,
+          price TEXT NOT NULL,
+          line_json TEXT NOT NULL,
+          PRIMARY KEY (agreement_id, seq)
+        );
+        CREATE TABLE agreement_order_ingredient (
+          agreement_id INTEGER NOT NULL REFERENCES agreement_order(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          accessory_id INTEGER NOT NULL REFERENCES accessory(id),
+          ml_id TEXT NOT NULL,
+          ml_name TEXT NOT NULL,
+          PRIMARY KEY (agreement_id, seq)
+        );
+        -- the chosen values of the "buy_limit" dictionary, in the order they were given
+        CREATE TABLE agreement_order_limit (
+          agreement_id INTEGER NOT NULL REFERENCES agreement_order(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          value TEXT NOT NULL,
+          PRIMARY KEY (agreement_id, seq)
+        );
+
+        CREATE TABLE photo_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          prescript_type TEXT NOT NULL,
+          pic TEXT NOT NULL,
+          cases_pic TEXT NOT NULL DEFAULT '',
+          consultation_money TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+
+        -- notices this backend would have texted; it has no SMS gateway, so nothing leaves
+        CREATE TABLE sms_outbox (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER REFERENCES doctor(id) ON DELETE SET NULL,
+          order_id INTEGER REFERENCES prescription_order(id) ON DELETE SET NULL,
+          phone TEXT NOT NULL,
+          text TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+      `),
+  },
 ]

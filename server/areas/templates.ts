@@ -1,0 +1,149 @@
+// Prescription templates: named lists of drug lines a doctor keeps and pours into a prescription.
+// A template knows no dosage form, so its lines carry the catalogue's plain price; an order made
+// from them is priced for its own form when it is created.
+
+import type { DrugLine } from '../../src/domain/prescription'
+import type { Area } from '../core/area'
+import { doctorOf } from '../core/area'
+import { bodyObject } from '../core/body'
+import { containing, pageOf, searchText, timeText } from '../core/paging'
+import { Fail, ok } from '../core/reply'
+import { drugById } from '../store/catalogue'
+import type { Db } from '../store/db'
+import { requireDoctor } from '../store/doctors'
+import { linesOf, recordIdOf, sentLines, withCatalogue, type Body } from '../store/prescriptions'
+
+const NO_TEMPLATE = '模板不存在'
+export const MAX_TEMPLATE_NAME = 50
+const MAX_CATEGORY = 50
+
+interface TemplateRow {
+  id: number
+  doctor_id: number
+  name: string
+  open_category: string
+  created_at: number
+}
+
+function ownTemplate(db: Db, doctorId: number, id: unknown): TemplateRow | undefined {
+  const n = recordIdOf(id)
+  if (n === null) return undefined
+  return db.prepare('SELECT * FROM drug_template WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
+    TemplateRow | undefined
+}
+
+const summary = (t: TemplateRow) => ({
+  id: t.id,
+  name: t.name,
+  openCategory: t.open_category,
+  createTime: timeText(t.created_at),
+})
+
+function templateRecord(db: Db, t: TemplateRow) {
+  return { ...summary(t), lhtDoctorDrugTempDtlVoList: linesOf(db, 'drug_template_line', 'template_id', t.id) }
+}
+
+function textField(body: Body, name: string): string {
+  const v = body[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Fail(500, `${name} 应为文字`)
+  return String(v).trim()
+}
+
+export function templatesArea(): Area {
+  return {
+    name: 'templates',
+    routes(r, s) {
+      r.api('POST', '/doctor/drugTemp/saveOrUpdateBatch', (ctx) => {
+        const doctorId = doctorOf(ctx)
+        const body = bodyObject(ctx.body)
+        const editing = body.id !== undefined && body.id !== null && body.id !== ''
+        const existing = editing ? ownTemplate(s.db, doctorId, body.id) : undefined
+        if (editing && !existing) throw new Fail(500, NO_TEMPLATE)
+        const name = textField(body, 'name')
+        if (!name) throw new Fail(500, '请输入模板名称')
+        if ([...name].length > MAX_TEMPLATE_NAME)
+          throw new Fail(500, `模板名称不能超过${MAX_TEMPLATE_NAME}个字`)
+        const category = textField(body, 'openCategory')
+        if ([...category].length > MAX_CATEGORY) throw new Fail(500, `模板分类不能超过${MAX_CATEGORY}个字`)
+        const sent = sentLines(body.lhtDoctorDrugTempDtlVoList)
+        if (sent.length === 0) throw new Fail(500, '无可存储的药材')
+        const lines: DrugLine[] = sent.map((line, i) => {
+          const drug = drugById(s.db, line.drugId)
+          if (!drug) {
+            const shown =
+              typeof line.drugName === 'string' && line.drugName ? line.drugName : `第${i + 1}味药材`
+            throw new Fail(500, `药品不存在：${shown}`)
+          }
+          return withCatalogue(s.db, line, drug, null)
+        })
+        const now = s.now()
+        s.db.transaction(() => {
+          let id: number
+          if (existing) {
+            id = existing.id
+            s.db
+              .prepare('UPDATE drug_template SET name = ?, open_category = ?, updated_at = ? WHERE id = ?')
+              .run(name, category, now, id)
+            s.db.prepare('DELETE FROM drug_template_line WHERE template_id = ?').run(id)
+          } else {
+            id = s.db
+              .prepare(
+                'INSERT INTO drug_template (doctor_id, name, open_category, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+              )
+              .run(doctorId, name, category, now, now).lastInsertRowid as number
+          }
+          const add = s.db.prepare(
+            'INSERT INTO drug_template_line (template_id, seq, drug_id, amount, line_json) VALUES (?, ?, ?, ?, ?)',
+          )
+          lines.forEach((line, i) =>
+            add.run(
+              id,
+              i,
+              line.drugId,
+              line.amount === null ? null : String(line.amount),
+              JSON.stringify(line),
+            ),
+          )
+        })()
+        return ok()
+      })
+
+      r.api('GET', '/doctor/drugTemp/getById/{id}', (ctx) => {
+        const t = ownTemplate(s.db, doctorOf(ctx), ctx.params.id)
+        if (!t) throw new Fail(500, NO_TEMPLATE)
+        return ok(templateRecord(s.db, t))
+      })
+
+      r.api('GET', '/doctor/drugTemp/list', (ctx) => {
+        const { limit, offset } = pageOf(ctx.query)
+        const rows = s.db
+          .prepare(
+            `SELECT * FROM drug_template WHERE doctor_id = ? AND name LIKE ? ESCAPE '\\'
+             ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(doctorOf(ctx), containing(searchText(ctx.query)), limit, offset) as TemplateRow[]
+        return ok(rows.map(summary))
+      })
+
+      r.api('DELETE', '/doctor/drugTemp/del/{id}', (ctx) => {
+        const doctorId = doctorOf(ctx)
+        const t = ownTemplate(s.db, doctorId, ctx.params.id)
+        if (!t) throw new Fail(500, NO_TEMPLATE)
+        s.db.prepare('DELETE FROM drug_template WHERE id = ? AND doctor_id = ?').run(t.id, doctorId)
+        return ok()
+      })
+    },
+    hooks(s) {
+      return {
+        /** a doctor's templates as /doctor/drugTemp/getById gives them, newest first */
+        templatesOf: (phone: string) =>
+          (
+            s.db
+              .prepare('SELECT * FROM drug_template WHERE doctor_id = ? ORDER BY created_at DESC, id DESC')
+              .all(requireDoctor(s.db, phone).id) as TemplateRow[]
+          ).map((t) => templateRecord(s.db, t)),
+      }
+    },
+  }
+}
