@@ -1,0 +1,694 @@
+import { Page } from '../../../kit/page'
+import type { Query } from '../../../kit/url'
+import type { ApiResult } from '../../../util/request/types'
+import {
+  adviceFromRecord,
+  adviceToForm,
+  afterProcessingFee,
+  amountTotal,
+  applyDosageForm,
+  applyMultiply,
+  average as perDosePrice,
+  consultationFeeChoices,
+  dosageEntryFor,
+  dosageLayout,
+  freshForm,
+  fromDraft,
+  fromLastPrescription,
+  fromOrder,
+  isBlank,
+  isSamePatient,
+  orderCheck,
+  overlayAgreed,
+  painterPatch,
+  phoneLookupPatch,
+  planRecompute,
+  prepareDraft,
+  prepareOrder,
+  prepareTemplate,
+  previewMultiply,
+  PrescriptionInputError,
+  processQuery,
+  switchWritingStyle,
+  type AdviceSelection,
+  type DictEntry,
+  type DosageField,
+  type DrugFee,
+  type DrugLine,
+  type FeeChoice,
+  type IngredientLine,
+  type PatientRecord,
+  type PerDosePrice,
+  type PrescriptionForm,
+  type ProcessQuery,
+} from '../../../domain/prescription'
+
+/** An accessory of the catalogue (`accessoriesApi`). */
+export interface Accessory {
+  id: number | string
+  name: string
+  check?: boolean
+  [field: string]: unknown
+}
+
+/** A suggestion query of the diagnosis card. */
+export interface SuggestionQuery {
+  name: string
+  pageNum: number
+  pageSize: number
+}
+
+/** What a one-column picker confirms with: the entry itself, or the control's event. */
+export type PickerChoice<T> = T | { selectedOptions?: (T | undefined)[] } | null | undefined
+
+export const SEX_CHOICES: readonly DictEntry[] = [
+  { label: '男', value: '0' },
+  { label: '女', value: '1' },
+]
+export const YES_NO_CHOICES: readonly DictEntry[] = [
+  { label: '是', value: '1' },
+  { label: '否', value: '2' },
+]
+
+export const TEMPLATES_ROUTE = '/pages/index/children/templates?check=1'
+export const DRUG_ADD_ROUTE = '/pages/list/children/drugAdd?type=1&sickId='
+export const PHARMACY_ROUTE = '/pages/list/children/pharmacy'
+const OUTCOME_ROUTES = {
+  plain: '/pages/index/children/success2?id=',
+  wechat: '/pages/index/children/success?id=',
+} as const
+
+/** The hand-over keys this editor takes at show and clears when it closes. */
+const HANDOVER_KEYS = ['aizazadi', 'yxycUl', 'painter', 'jigouCheck', 'doctorSOrder'] as const
+
+const SAVE_DELAY = 1500
+const RESTORE_DELAY = 300
+const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const isEntry = (v: unknown): v is DictEntry => isRecord(v) && !isBlank(v.value)
+
+function picked<T extends object>(choice: PickerChoice<T>): T | null {
+  if (!choice || typeof choice !== 'object') return null
+  if ('selectedOptions' in choice) return (choice.selectedOptions ?? [])[0] ?? null
+  return choice as T
+}
+
+function ignore() {}
+
+/**
+ * The prescription editor: one form behind the online, agreed and photo panels, filled by the
+ * entry mode of its query and by what the pages it opens hand back, priced as the doctor writes,
+ * and sent as an order, a draft or a template.
+ */
+export default class PrescriptionPage extends Page {
+  formData: PrescriptionForm = freshForm()
+
+  /** 0 online, 1 agreed, 2 photo */
+  tabVal = 0
+  tabs = [{ name: '在线开方' }, { name: '拍照开方' }]
+  /** 0 shows the tab bar; 2 in the photo and agreed modes */
+  orderType = 0
+  /** channel of the send button: 0 plain, 1 WeChat, 2 phone number */
+  tskf = 0
+  btnText = '确认开方 发送给患者'
+  /** false on the read-only page */
+  details = true
+  /** a save is under way: the save and send buttons show their loading state and ignore taps */
+  squareRoot = false
+  yftitle = '澜禾堂智慧药房联盟'
+  drugTotal: DrugFee = 0
+  totalPrice = 0
+  /** the consultation fee chosen last, offered again by the fee popup */
+  diagnosisFee: FeeChoice['value'] | '' = ''
+  /** one column: the dosage forms */
+  drugTypeList: DictEntry[][] = []
+  fuList: Accessory[] = []
+  /** the chosen accessories */
+  fuckList: IngredientLine[] = []
+  /** one column: the accessory amounts */
+  fuliaoAmoutUl: DictEntry[][] = []
+  checkboxList: DictEntry[] = []
+  users: Record<string, any> = {}
+  columnsList: unknown[] = []
+  symptomList: unknown[] = []
+  disease: SuggestionQuery = { name: '', pageNum: 1, pageSize: 20 }
+  symptom: SuggestionQuery = { name: '', pageNum: 1, pageSize: 20 }
+  iptFalse = false
+  iptFalse1 = false
+  pic = ''
+  casesPic = ''
+  fileList1: unknown[] = []
+  fileList2: unknown[] = []
+  multipleNum1: number | string = 1
+  /** the factor the current amounts stand at, relative to the amounts last taken over */
+  multipleNum2 = 1
+  number1 = 0
+  number2 = 0
+  templateName = ''
+  limitTxt = ''
+
+  // popups and pickers
+  clearShow = false
+  buyLimitShow = false
+  dosageShow = false
+  diagnosisFeeShow = false
+  sexShow = false
+  prescriptionShow = false
+  fuliaoShow = false
+  fuliaoAmoutShow = false
+  multipleShow = false
+  limitShow = false
+  templateShow = false
+  /** the template popup's save button */
+  templateLoading = false
+
+  /** the dosage-form dictionary has answered */
+  dictLoaded = false
+  /**
+   * A loaded record's dosage form, waiting for the dictionary when that has not answered yet;
+   * `store` also hands it over under "aizazadi".
+   */
+  recordDosage: { store: boolean } | null = null
+  /** numbers the processing-fee requests, so that a late reply to an older one is dropped */
+  feeRequest = 0
+  /** the order was created: the form is sent, so nothing is left unfinished to cache */
+  orderSent = false
+  unloaded = false
+
+  /** per-dose price of the drug lines */
+  get average(): PerDosePrice {
+    try {
+      return perDosePrice(this.formData.lhtOrderDtlVoList)
+    } catch (e) {
+      if (e instanceof PrescriptionInputError) return 0
+      throw e
+    }
+  }
+
+  /** the consultation-fee popup's lines */
+  get feeChoices(): FeeChoice[] {
+    return consultationFeeChoices(this.diagnosisFee)
+  }
+
+  get dosageEntries(): DictEntry[] {
+    return this.drugTypeList[0] ?? []
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // lifecycle
+
+  onLoad(query: Query) {
+    this.api.accessoriesApi().then((res) => {
+      if (this.unloaded) return
+      this.fuList = Array.isArray(res.data) ? res.data : []
+    }, ignore)
+    this.api.dictionaries('operandi_type').then((res) => {
+      if (this.unloaded) return
+      this.drugTypeList = [Array.isArray(res.data) ? res.data : []]
+      this.dictLoaded = true
+      this.settleDosage()
+    }, ignore)
+    this.api.dictionaries('ingredients_ml').then((res) => {
+      if (this.unloaded) return
+      this.fuliaoAmoutUl = [Array.isArray(res.data) ? res.data : []]
+    }, ignore)
+
+    const fee = this.newfn.storageQ('diagnosisFee')
+    if (fee !== false) this.diagnosisFee = fee
+
+    const has = (key: string) => query[key] !== undefined
+    if (has('id') && query.id !== '') this.loadPatient(query.id)
+    else if (has('delId') || has('zcid')) this.loadOrder(query)
+    else if (has('delEditId')) this.loadDraft(query.delEditId)
+    else if (has('phone')) this.loadPhone(query.phone)
+    else if (query.photo === '1') this.loadPhoto()
+    else if (query.photo === '2') this.loadAgreed(query.xdid)
+    else {
+      this.formData.openWay = '2'
+      this.tskf = 1
+    }
+
+    const user = this.newfn.storageQ('userInfo')
+    if (isRecord(user)) this.users = user
+  }
+
+  onShow() {
+    const advice = this.newfn.storageQ<Partial<AdviceSelection>>('doctorSOrder')
+    if (isRecord(advice)) Object.assign(this.formData, adviceToForm(advice))
+
+    const lines = this.newfn.storageQ<DrugLine[]>('yxycUl')
+    if (Array.isArray(lines)) {
+      this.formData.lhtOrderDtlVoList = lines
+      this.dosageTotalChange()
+      this.multipleNum1 = 1
+      this.multipleNum2 = 1
+    }
+
+    const patient = painterPatch(this.newfn.storageQ<PatientRecord>('painter'))
+    if (patient) Object.assign(this.formData, patient)
+
+    const pharmacy = this.newfn.storageQ('jigouCheck')
+    if (isRecord(pharmacy) && typeof pharmacy.label === 'string') this.yftitle = pharmacy.label
+
+    const form = this.newfn.storageQ('aizazadi')
+    if (isEntry(form)) this.drugTypeConfirm(form)
+  }
+
+  onHide() {
+    this.newfn.storageS('painter')
+  }
+
+  onUnload() {
+    this.unloaded = true
+    for (const key of HANDOVER_KEYS) this.newfn.storageS(key)
+    // A created order is no unfinished prescription, and the read-only page wrote nothing: its
+    // form is an order's own (id, state, number) and must not come back as a new prescription.
+    if (this.orderSent || !this.details) return
+    this.newfn.storageC('prescription', this.formData)
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // entry modes
+
+  loadPatient(id: string) {
+    const cached = this.newfn.storageQ<PrescriptionForm>('prescription')
+    if (isSamePatient(cached, id)) {
+      this.formData = cached as PrescriptionForm
+      this.newfn.storageS('prescription')
+      this.kit.clock.setTimeout(() => {
+        const form = this.formData
+        if (!isBlank(form.drugType)) {
+          this.newfn.storageC('aizazadi', { label: form.drugTypeName, value: form.drugType })
+        }
+        this.newfn.storageC('yxycUl', form.lhtOrderDtlVoList)
+        this.dosageTotalChange()
+        this.multipleNum1 = 1
+        this.multipleNum2 = 1
+      }, RESTORE_DELAY)
+      return
+    }
+    const patientId = /^\d+$/.test(id) ? Number(id) : id
+    this.api.oOrderListAgain(patientId).then(
+      (res) => {
+        if (this.unloaded) return
+        if (Number(res.code) === 200 && isRecord(res.data)) {
+          this.fill(fromLastPrescription(res.data as PrescriptionForm))
+        }
+        this.useRecordDosage(true)
+      },
+      (e) => this.loadFailed(e),
+    )
+  }
+
+  loadOrder(query: Query) {
+    const readOnly = query.delId !== undefined
+    if (readOnly) {
+      this.kit.ui.setTitle('处方详情')
+      this.details = false
+    }
+    if (query.wxkf !== undefined) {
+      this.tskf = 1
+    } else if (query.sjkf !== undefined) {
+      this.tskf = 2
+      this.btnText = '确认并发送给患者'
+    }
+    const orderId = readOnly ? query.delId : query.zcid
+    this.api.orderDataApi(orderId).then(
+      (res) => {
+        if (this.unloaded || Number(res.code) !== 200 || !isRecord(res.data)) return
+        const { form, accessories } = fromOrder(res.data as PrescriptionForm, {
+          zcid: readOnly ? undefined : query.zcid,
+          wxkf: query.wxkf,
+          sjkf: query.sjkf,
+        })
+        this.fill(form, () => {
+          this.useRecordDosage(false)
+          if (accessories) this.fuckList = accessories
+        })
+      },
+      (e) => this.loadFailed(e),
+    )
+  }
+
+  loadDraft(draftId: string) {
+    this.api.draftById(draftId).then(
+      (res) => {
+        if (this.unloaded || Number(res.code) !== 200 || !isRecord(res.data)) return
+        this.fill(fromDraft(res.data as PrescriptionForm), () => this.useRecordDosage(false))
+      },
+      (e) => this.loadFailed(e),
+    )
+  }
+
+  loadPhone(phone: string) {
+    this.tskf = 2
+    this.btnText = '确认并发送给患者'
+    Object.assign(this.formData, { orderType: 1, phone, openWay: '1' })
+    this.api.phoneSearchApi({ phone }).then(
+      (res) => {
+        if (this.unloaded) return
+        const patch = phoneLookupPatch(res.data)
+        if (patch) Object.assign(this.formData, patch)
+      },
+      (e) => this.loadFailed(e),
+    )
+  }
+
+  loadPhoto() {
+    this.tabVal = 2
+    this.orderType = 2
+    this.formData.inquiryMoney = '免费'
+    this.newfn.storageS('aizazadi')
+  }
+
+  loadAgreed(xdid: string | undefined) {
+    this.tabVal = 1
+    this.orderType = 2
+    this.api.dictionaries('buy_limit').then((res) => {
+      if (this.unloaded || Number(res.code) !== 200) return
+      this.checkboxList = Array.isArray(res.data) ? res.data : []
+    }, ignore)
+    if (xdid === undefined) return
+    this.api.xdOrderDataApi({ id: xdid }).then(
+      (res) => {
+        if (this.unloaded) return
+        const loaded = overlayAgreed(this.formData, res.data)
+        if (!loaded) return
+        this.formData = loaded.form
+        if (loaded.accessories) this.fuckList = loaded.accessories
+        this.newfn.storageC('yxycUl', loaded.form.lhtOrderDtlVoList)
+        this.useRecordDosage(false)
+        this.dosageTotalChange()
+      },
+      (e) => this.loadFailed(e),
+    )
+  }
+
+  /** A loaded record becomes the form; the advice and the drug lines are handed over, the fees rebuilt. */
+  fill(form: PrescriptionForm, alongside?: () => void) {
+    this.iptFalse = true
+    this.iptFalse1 = true
+    this.formData = form
+    alongside?.()
+    this.newfn.storageC('doctorSOrder', adviceFromRecord(form))
+    this.newfn.storageC('yxycUl', form.lhtOrderDtlVoList)
+    this.dosageTotalChange()
+  }
+
+  loadFailed(error: unknown) {
+    // a transport failure has been shown by the client; the form stays as it is
+    this.kit.log('开方页加载失败', error)
+  }
+
+  /** The loaded record's dosage form is applied now, or when the dictionary answers. */
+  useRecordDosage(store: boolean) {
+    this.recordDosage = { store }
+    this.settleDosage()
+  }
+
+  /**
+   * Applies the form's dosage form once the dictionary is here: the record's, when one is
+   * waiting, else whatever the form holds (the first entry for an empty code).
+   */
+  settleDosage() {
+    if (!this.dictLoaded) return
+    const wanted = this.recordDosage
+    this.recordDosage = null
+    const code = this.formData.productType
+    const entry = dosageEntryFor(this.dosageEntries, code)
+    if (!entry) return
+    if (wanted?.store && !isBlank(code)) {
+      this.newfn.storageC('aizazadi', { label: entry.label, value: entry.value })
+    }
+    this.drugTypeConfirm(entry)
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // dosage form and fees
+
+  drugTypeConfirm(item: DictEntry) {
+    Object.assign(this.formData, applyDosageForm(item))
+    this.dosageTotalChange()
+  }
+
+  /** The recompute: drug fee now, the processing fee and the total when the backend answers. */
+  dosageTotalChange() {
+    this.kit.ui.showLoading({ title: '计算费用中...', mask: true })
+    let plan
+    try {
+      plan = planRecompute(this.formData)
+    } catch (e) {
+      if (!(e instanceof PrescriptionInputError)) throw e
+      this.kit.log('费用无法计算', e.message)
+      this.kit.ui.hideLoading()
+      this.toast(BAD_NUMBER_TEXT)
+      return
+    }
+    this.drugTotal = plan.drugFee
+    Object.assign(this.formData, plan.patch)
+    if (plan.toast) this.toast(plan.toast)
+    void this.processFn(plan.query)
+  }
+
+  /** Asks for the processing fee; only the reply to the newest request is taken. */
+  async processFn(query: ProcessQuery = processQuery(this.formData)) {
+    const ticket = ++this.feeRequest
+    let res: ApiResult
+    try {
+      res = await this.api.processApi(query)
+    } catch {
+      // the client has shown its failure; the fees stay as they were
+      if (ticket === this.feeRequest) this.kit.ui.hideLoading()
+      return
+    }
+    if (ticket !== this.feeRequest || this.unloaded) return
+    try {
+      const { addPrice, total } = afterProcessingFee(this.formData, this.drugTotal, res.data)
+      this.formData.addPrice = addPrice
+      this.totalPrice = total
+    } catch (e) {
+      if (!(e instanceof PrescriptionInputError)) throw e
+      this.kit.log('制作费无效', e.message)
+    } finally {
+      this.kit.ui.hideLoading()
+    }
+  }
+
+  writingStyleClick(_style?: number) {
+    if (!this.details) return
+    const { toast, patch } = switchWritingStyle(this.formData)
+    this.toast(toast)
+    Object.assign(this.formData, patch)
+  }
+
+  /** A dosage input as the doctor types: digits only; some inputs recompute on every keystroke. */
+  dosageInput(field: DosageField, value: unknown) {
+    if (!this.details) return
+    const layout = dosageLayout(this.formData.productType, this.formData.specialContent)
+    const piece = layout.lines.flat().find((p) => 'field' in p && p.field === field)
+    const maxLength = piece && 'maxLength' in piece ? piece.maxLength : undefined
+    let text = String(value ?? '').replace(/\D/g, '')
+    if (maxLength !== undefined) text = text.slice(0, maxLength)
+    this.formData[field] = text
+    if (layout.recompute.on === 'input' && layout.recompute.fields.includes(field)) this.dosageTotalChange()
+  }
+
+  /** A dosage input whose edit is committed; the pastes recompute only then. */
+  dosageCommit(field: DosageField) {
+    if (!this.details) return
+    const { recompute } = dosageLayout(this.formData.productType, this.formData.specialContent)
+    if (recompute.on === 'commit' && recompute.fields.includes(field)) this.dosageTotalChange()
+  }
+
+  diagnosisFeeClick(choice: FeeChoice['value']) {
+    this.diagnosisFee = choice
+    this.formData.inquiryMoney = choice
+    this.newfn.storageC('diagnosisFee', choice)
+    this.diagnosisFeeShow = false
+    this.dosageTotalChange()
+  }
+
+  dosageClick(times: number) {
+    this.formData.dosageOnce = times
+    this.dosageShow = false
+  }
+
+  selectiveSexConfirm(choice: PickerChoice<DictEntry>) {
+    const entry = picked(choice)
+    this.sexShow = false
+    if (!entry) return
+    this.formData.patientSex = entry.value
+    this.formData.sickPersonSex = entry.value
+    this.formData.sex = entry.label
+  }
+
+  prescriptionSave(choice: PickerChoice<DictEntry>) {
+    const entry = picked(choice)
+    this.prescriptionShow = false
+    if (!entry) return
+    this.formData.isShowName = entry.label
+    this.formData.isShow = entry.value
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // the drug list as a whole
+
+  checkYcFn() {
+    this.kit.nav.navigateTo(TEMPLATES_ROUTE)
+  }
+
+  drugPath() {
+    const id = this.formData.sickPersonId
+    this.kit.nav.navigateTo(DRUG_ADD_ROUTE + encodeURIComponent(isBlank(id) ? '' : String(id)))
+  }
+
+  confirm1() {
+    this.newfn.storageS('yxycUl')
+    this.formData.lhtOrderDtlVoList = []
+    this.clearShow = false
+  }
+
+  async pharmOpenFn() {
+    const { confirm } = await this.kit.ui.modal({
+      title: '提示',
+      content: '切换工艺将清空当前药品，确认切换吗？',
+      showCancel: true,
+    })
+    if (!confirm || this.unloaded) return
+    this.newfn.storageS('yxycUl')
+    this.formData.lhtOrderDtlVoList = []
+    this.kit.nav.navigateTo(PHARMACY_ROUTE)
+  }
+
+  timesNum() {
+    this.number1 = amountTotal(this.formData.lhtOrderDtlVoList)
+    this.number2 = 0
+    this.multipleShow = true
+  }
+
+  multipleChange(value: unknown) {
+    this.multipleNum1 = value as number | string
+    const preview = previewMultiply(this.formData.lhtOrderDtlVoList, this.multipleNum2, value)
+    if (preview !== null) this.number2 = preview
+  }
+
+  multipleSave(value?: unknown) {
+    const typed = value === undefined ? this.multipleNum1 : value
+    const result = applyMultiply(this.formData.lhtOrderDtlVoList, this.multipleNum2, typed)
+    if (!result.ok) {
+      this.toast(result.error)
+      return
+    }
+    if (result.factor !== this.multipleNum2) {
+      this.formData.lhtOrderDtlVoList = result.lines
+      this.number2 = result.total
+      this.newfn.storageC('yxycUl', result.lines)
+    }
+    // the amounts now stand at this factor, whatever the popup shows when it opens again
+    this.multipleNum2 = result.factor
+    this.dosageTotalChange()
+    this.multipleShow = false
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // saves
+
+  async saveBtn() {
+    if (this.squareRoot) return
+    const failure = orderCheck(this.formData, this.fuckList)
+    if (failure) {
+      if (failure.kind === 'popup') {
+        this.limitTxt = failure.text
+        this.limitShow = true
+      } else {
+        this.toast(failure.text)
+      }
+      return
+    }
+    this.squareRoot = true
+    const sent = prepareOrder(this.formData, this.fuckList, this.users)
+    this.formData = sent
+    this.kit.ui.showLoading({ title: '保存中...', mask: true })
+    const channel = this.tskf
+    let res: ApiResult
+    try {
+      res = channel === 0 ? await this.api.orderAddApi(sent) : await this.api.tsOrderAddApi(sent)
+    } catch {
+      this.kit.ui.hideLoading()
+      this.squareRoot = false
+      return
+    }
+    if (Number(res.code) !== 200) {
+      this.toast(res.msg || '开方失败')
+      this.squareRoot = false
+      return
+    }
+    const orderId = res.data
+    this.orderSent = true
+    this.toast('开方成功')
+    this.newfn.storageC('isdata', sent)
+    if (channel === 2) {
+      this.api.photoSaveApi({ id: orderId, phone: sent.phone ?? '' }).then(ignore, ignore)
+    }
+    const outcome = channel === 1 ? OUTCOME_ROUTES.wechat : OUTCOME_ROUTES.plain
+    this.kit.clock.setTimeout(() => {
+      this.squareRoot = false
+      this.kit.nav.redirectTo(outcome + encodeURIComponent(String(orderId ?? '')))
+    }, SAVE_DELAY)
+  }
+
+  async saveDraft() {
+    if (this.squareRoot) return
+    this.squareRoot = true
+    const draft = prepareDraft(this.formData, this.users)
+    this.formData = draft
+    let res: ApiResult
+    try {
+      res = await this.api.saveDraft(draft)
+    } catch {
+      this.toast('保存失败')
+      this.squareRoot = false
+      return
+    }
+    if (Number(res.code) !== 200) {
+      this.toast(res.msg || '保存失败')
+      this.squareRoot = false
+      return
+    }
+    this.toast('保存成功请回首页处方草稿查看')
+    this.kit.clock.setTimeout(() => {
+      this.squareRoot = false
+      this.kit.nav.navigateBack()
+    }, SAVE_DELAY)
+  }
+
+  templateFn() {
+    if (!this.formData.lhtOrderDtlVoList?.length) {
+      this.toast('无可存储的药材')
+      return
+    }
+    this.templateShow = true
+  }
+
+  async templateNameClick() {
+    if (this.templateLoading) return
+    this.templateLoading = true
+    let res: ApiResult
+    try {
+      res = await this.api.templateEdit(prepareTemplate(this.formData, this.templateName))
+    } catch {
+      this.templateLoading = false
+      return
+    }
+    this.templateLoading = false
+    this.templateShow = false
+    this.toast(Number(res.code) === 200 ? '已保存为模板' : res.msg || '模板保存失败')
+  }
+
+  toast(title: string) {
+    this.kit.ui.toast({ title, icon: 'none' })
+  }
+}
