@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { ROOT } from './serve'
 
 export interface RunningBackend {
@@ -11,6 +12,8 @@ export interface RunningBackend {
   log(): string
   /** the last sign-in code the log shows for the number, waiting for it to appear */
   smsCode(phone: string): Promise<string>
+  /** reads the backend's store, as a person checking the data would */
+  query<T>(sql: string, ...params: unknown[]): T[]
   stop(): Promise<void>
 }
 
@@ -50,6 +53,14 @@ export async function startBackend(): Promise<RunningBackend> {
         await new Promise((r) => setTimeout(r, 100))
       }
       throw new Error('no sign-in code in the log:\n' + out)
+    },
+    query(sql, ...params) {
+      const db = new Database(join(dataDir, 'backend.db'), { readonly: true, fileMustExist: true })
+      try {
+        return db.prepare(sql).all(...params) as never
+      } finally {
+        db.close()
+      }
     },
     async stop() {
       await new Promise<void>((resolve) => {

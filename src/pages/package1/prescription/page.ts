@@ -11,7 +11,9 @@ import {
   average as perDosePrice,
   consultationFeeChoices,
   dosageEntryFor,
+  dosageForm,
   dosageLayout,
+  feeDetail,
   freshForm,
   fromDraft,
   fromLastPrescription,
@@ -30,6 +32,7 @@ import {
   PrescriptionInputError,
   processQuery,
   switchWritingStyle,
+  writingStyleLink,
   type AdviceSelection,
   type DictEntry,
   type DosageField,
@@ -164,6 +167,8 @@ export default class PrescriptionPage extends Page {
   templateShow = false
   /** the template popup's save button */
   templateLoading = false
+  /** the fee card shows its detail lines */
+  feeOpen = false
 
   /** the dosage-form dictionary has answered */
   dictLoaded = false
@@ -186,6 +191,35 @@ export default class PrescriptionPage extends Page {
       if (e instanceof PrescriptionInputError) return 0
       throw e
     }
+  }
+
+  // What the screen shows of the rules, derived from the form.
+  get formRule() {
+    return dosageForm(this.formData.productType)
+  }
+
+  get layout() {
+    return dosageLayout(this.formData.productType, this.formData.specialContent)
+  }
+
+  get styleLink(): string {
+    return writingStyleLink(this.formData.specialContent)
+  }
+
+  /** the drug card's line "共n种药 每剂x元" */
+  get summary(): string {
+    // the page's own per-dose price, which stays 0 rather than throwing on a bad amount
+    return `共${this.formData.lhtOrderDtlVoList.length}种药\u2002每剂${this.average}元`
+  }
+
+  get feeTexts() {
+    return feeDetail({
+      productType: this.formData.productType,
+      drugFee: this.drugTotal,
+      addPrice: this.formData.addPrice,
+      inquiryMoney: this.formData.inquiryMoney,
+      total: this.totalPrice,
+    })
   }
 
   /** the consultation-fee popup's lines */

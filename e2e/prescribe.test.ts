@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from './browser'
+import { ensureBuild } from './serve'
+import { openApp, type OpenApp } from './app'
+import { startBackend, type RunningBackend } from './backend'
+
+const DEMO = '13800138000'
+let backend: RunningBackend
+let browser: Browser
+
+beforeAll(async () => {
+  ensureBuild()
+  backend = await startBackend()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.stop()
+})
+
+async function signIn(app: OpenApp) {
+  await app.navigate('navigateTo', '/pages/login/login')
+  const login = app.page.locator('.app-page:visible[data-route="pages/login/login"]')
+  await login.waitFor()
+  await login.locator('input').first().fill(DEMO)
+  await login.locator('.van-field__button button').click()
+  await login
+    .locator('input')
+    .nth(1)
+    .fill(await backend.smsCode(DEMO))
+  await login.locator('.van-checkbox__icon').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
+    .toBe('pages/index/index')
+}
+
+it('prescribes again for a patient from the last prescription, sees the fee, sends, and lands on the outcome page', async () => {
+  const app = await openApp(browser, backend.url)
+  await signIn(app)
+  const [patient] = backend.query<{ id: number }>("SELECT id FROM sick_person WHERE name = '王建国'")
+
+  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
+  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
+  await editor.waitFor()
+  // the last prescription fills the form
+  await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
+  await expect
+    .poll(() => editor.locator('input[placeholder="辨病需与实体医疗机构病历同病种"]').inputValue())
+    .toBe('不寐')
+  await expect
+    .poll(() => editor.locator('.rx__summary').textContent())
+    .toMatch(/^共\d+种药\u2002每剂\d+\.\d{2}元$/)
+  await editor.getByText('展开明细').click()
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
+  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥ ', '')
+  await app.screenshot('prescribe-editor.png')
+
+  await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
+    .toBe('pages/index/children/success2')
+  expect(await app.current().locator('.app-nav').textContent()).toContain('处方已划价')
+  const route = await app.page.evaluate(() => location.hash)
+  const orderId = Number(decodeURIComponent(route).match(/id=(\d+)/)?.[1])
+  const [order] = backend.query<{ total_price: string }>(
+    'SELECT total_price FROM prescription_order WHERE id = ?',
+    orderId,
+  )
+  // the total the editor showed is the total the backend priced and stored
+  expect(Number(order.total_price)).toBe(Number(shown))
+  await app.screenshot('prescribe-outcome.png')
+  expect(app.errors).toEqual([])
+  await app.close()
+})
