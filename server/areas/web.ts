@@ -23,6 +23,8 @@ export const LEGAL_PAGES = [
   'yh-flsm.html',
   'yh-hlwzlfxgzs.html',
 ]
+/** the one stylesheet the legal pages share */
+const LEGAL_STYLE = 'legal.css'
 
 export function webArea(): Area {
   return {
@@ -50,9 +52,12 @@ export function webArea(): Area {
         'GET',
         '/xy/{name}',
         (ctx) => {
-          if (!LEGAL_PAGES.includes(ctx.params.name)) return notFound()
-          const data = readRegular(s.paths.site, join(s.paths.site, 'xy', ctx.params.name))
-          return data ? fileReply(data, 'text/html; charset=utf-8') : notFound()
+          const name = ctx.params.name
+          const style = name === LEGAL_STYLE
+          if (!style && !LEGAL_PAGES.includes(name)) return notFound()
+          const data = readRegular(s.paths.site, join(s.paths.site, 'xy', name))
+          if (!data) return notFound()
+          return fileReply(data, style ? 'text/css; charset=utf-8' : 'text/html; charset=utf-8')
         },
         { auth: 'none' },
       )

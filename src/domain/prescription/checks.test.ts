@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { drugLine, honey as honeyLine } from './fixtures'
 import {
   agreedCheck,
   freshForm,
@@ -10,24 +11,9 @@ import {
   type PrescriptionForm,
 } from './index'
 
-const line = (amount: DrugLine['amount']): DrugLine => ({
-  drugId: 1,
-  drugName: '黄芪',
-  amount,
-  unitName: 'g',
-  specName: '',
-  price: 0.1,
-  limitAmount: null,
-  img: '',
-})
+const line = (amount: DrugLine['amount']): DrugLine => drugLine({ amount })
 
-const honey: IngredientLine = {
-  orderId: '',
-  ingredientsId: 3,
-  ingredientsName: '蜂蜜',
-  ingredientsMlId: '1',
-  ingredientsMlName: '适量',
-}
+const honey: IngredientLine = honeyLine()
 
 /** A prescription that passes every check of an order. */
 const complete = (patch: Partial<PrescriptionForm> = {}): PrescriptionForm => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { drugLine, honey as honeyLine } from './fixtures'
 import {
   adviceFromRecord,
   adviceToForm,
@@ -18,25 +19,8 @@ import {
   type PrescriptionForm,
 } from './index'
 
-const lines: DrugLine[] = [
-  {
-    drugId: 7,
-    drugName: '当归',
-    amount: 10,
-    unitName: 'g',
-    specName: '',
-    price: 0.35,
-    limitAmount: null,
-    img: '',
-  },
-]
-const honey: IngredientLine = {
-  orderId: '9',
-  ingredientsId: 3,
-  ingredientsName: '蜂蜜',
-  ingredientsMlId: '1',
-  ingredientsMlName: '适量',
-}
+const lines: DrugLine[] = [drugLine({ drugId: 7, drugName: '当归', price: 0.35 })]
+const honey: IngredientLine = honeyLine({ orderId: '9' })
 
 /** An order as the backend returns it. */
 const order = (patch: Partial<PrescriptionForm> = {}): PrescriptionForm => ({

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { drugLine } from './fixtures'
 import { amountTotal, applyMultiply, FACTOR_INVALID_TEXT, previewMultiply, type DrugLine } from './index'
 
-const line = (amount: DrugLine['amount']): DrugLine => ({
-  drugId: 1,
-  drugName: '黄芪',
-  amount,
-  unitName: 'g',
-  specName: '',
-  price: 0.1,
-  limitAmount: null,
-  img: '',
-})
+const line = (amount: DrugLine['amount']): DrugLine => drugLine({ amount })
 const amounts = (lines: DrugLine[]) => lines.map((l) => l.amount)
 
 describe('multiplying the amounts', () => {

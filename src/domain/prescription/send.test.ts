@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { drugLine, honey as honeyLine } from './fixtures'
 import {
   accessoryAmountText,
   freshForm,
@@ -12,25 +13,8 @@ import {
   type PrescriptionForm,
 } from './index'
 
-const lines: DrugLine[] = [
-  {
-    drugId: 7,
-    drugName: '当归',
-    amount: 10,
-    unitName: 'g',
-    specName: '',
-    price: 0.35,
-    limitAmount: null,
-    img: '',
-  },
-]
-const honey: IngredientLine = {
-  orderId: '',
-  ingredientsId: 3,
-  ingredientsName: '蜂蜜',
-  ingredientsMlId: '2',
-  ingredientsMlName: '50',
-}
+const lines: DrugLine[] = [drugLine({ drugId: 7, drugName: '当归', price: 0.35 })]
+const honey: IngredientLine = honeyLine({ ingredientsMlId: '2', ingredientsMlName: '50' })
 const user = { userId: 42, nickName: '李医生' }
 
 const form = (patch: Partial<PrescriptionForm> = {}): PrescriptionForm => ({
