@@ -1,44 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from './browser'
-import { ensureBuild } from './serve'
-import { openApp, type OpenApp } from './app'
-import { startBackend, type RunningBackend } from './backend'
+import { expect, it } from 'vitest'
+import { openApp } from './app'
+import { journeyOnBackend, signIn } from './journey'
 
-const DEMO = '13800138000'
-let backend: RunningBackend
-let browser: Browser
-
-beforeAll(async () => {
-  ensureBuild()
-  backend = await startBackend()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.stop()
-})
-
-async function signIn(app: OpenApp) {
-  await app.navigate('navigateTo', '/pages/login/login')
-  const login = app.page.locator('.app-page:visible[data-route="pages/login/login"]')
-  await login.waitFor()
-  await login.locator('input').first().fill(DEMO)
-  await login.locator('.van-field__button button').click()
-  await login
-    .locator('input')
-    .nth(1)
-    .fill(await backend.smsCode(DEMO))
-  await login.locator('.van-checkbox__icon').click()
-  await login.getByRole('button', { name: '立即登录' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
-}
+const run = journeyOnBackend()
 
 it('prescribes again for a patient from the last prescription, sees the fee, sends, and lands on the outcome page', async () => {
-  const app = await openApp(browser, backend.url)
-  await signIn(app)
+  const backend = run.backend()
+  const app = await openApp(run.browser(), backend.url)
+  await app.navigate('navigateTo', '/pages/login/login')
+  await signIn(app, backend)
   const [patient] = backend.query<{ id: number }>("SELECT id FROM sick_person WHERE name = '王建国'")
 
   await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)

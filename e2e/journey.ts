@@ -1,0 +1,49 @@
+// What the journeys that sign in share: the built app on the local backend in one chromium, and
+// the sign-in form filled as a person fills it, with the code read from the backend's log.
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, Locator } from 'playwright-core'
+import { launchChromium } from './browser'
+import { ensureBuild } from './serve'
+import type { OpenApp } from './app'
+import { startBackend, type RunningBackend } from './backend'
+
+export const DEMO = '13800138000'
+
+/** Starts the backend and chromium for the test file, and stops them after it. */
+export function journeyOnBackend(): { backend: () => RunningBackend; browser: () => Browser } {
+  let backend: RunningBackend
+  let browser: Browser
+  beforeAll(async () => {
+    ensureBuild()
+    backend = await startBackend()
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.stop()
+  })
+  return { backend: () => backend, browser: () => browser }
+}
+
+/** Fills the sign-in page on top and signs in; the home tab is on screen when it returns. */
+export async function signIn(
+  app: OpenApp,
+  backend: RunningBackend,
+  steps: { afterCodeRequest?: (login: Locator) => Promise<void>; beforeSubmit?: () => Promise<void> } = {},
+): Promise<void> {
+  const login = app.page.locator('.app-page:visible[data-route="pages/login/login"]')
+  await login.waitFor()
+  await login.locator('input').first().fill(DEMO)
+  await login.locator('.van-field__button button').click()
+  await steps.afterCodeRequest?.(login)
+  await login
+    .locator('input')
+    .nth(1)
+    .fill(await backend.smsCode(DEMO))
+  await login.locator('.van-checkbox__icon').click()
+  await steps.beforeSubmit?.()
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
+    .toBe('pages/index/index')
+}
