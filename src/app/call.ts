@@ -1,0 +1,64 @@
+// The one way a page calls the backend: a busy flag that refuses a second tap, a loading mask
+// that closes in every outcome, the code check, and the toasts. The response interceptor has
+// already shown a failure's own text and handled an expired sign-in; a page's own failure text,
+// where it has one, replaces that toast.
+
+import type { Kit } from '../kit/types'
+import type { ApiResult } from '../util/request/types'
+
+/** The names of a page's boolean fields. */
+type FlagOf<P> = { [K in keyof P]: P[K] extends boolean ? K : never }[keyof P]
+
+export interface CallOptions<P, R> {
+  /** a boolean field of the page: a call while it is set is not made; it is cleared in every outcome */
+  busy?: FlagOf<P>
+  /** keep `busy` set after a success, for a page that clears it itself (after its navigation delay) */
+  holdBusy?: boolean
+  /** the loading mask's title; no mask when absent */
+  mask?: string
+  /** toast after a success */
+  done?: string
+  /** toast after a failure code: the reply's text, or this one where the reply has none */
+  fail?: string
+  /** which replies count as success; code 200 by default */
+  ok?: (reply: R) => boolean
+}
+
+interface Caller {
+  kit: Kit
+}
+
+/**
+ * Makes one request and answers the reply when it succeeded, else undefined: after a failure
+ * code (toasted), a transport failure (the client showed it) or a tap while busy.
+ */
+export async function call<P extends Caller, R extends { code: number; msg?: string } = ApiResult>(
+  page: P,
+  request: () => Promise<R>,
+  options: CallOptions<P, R> = {},
+): Promise<R | undefined> {
+  const { busy, mask } = options
+  const flags = page as unknown as Record<PropertyKey, boolean>
+  if (busy !== undefined) {
+    if (flags[busy]) return undefined
+    flags[busy] = true
+  }
+  if (mask) page.kit.ui.showLoading({ title: mask, mask: true })
+  let reply: R | undefined
+  try {
+    reply = await request()
+  } catch {
+    reply = undefined
+  } finally {
+    if (mask) page.kit.ui.hideLoading()
+  }
+  const ok = reply !== undefined && (options.ok ? options.ok(reply) : reply.code === 200)
+  if (busy !== undefined && !(ok && options.holdBusy)) flags[busy] = false
+  if (reply === undefined) return undefined
+  if (!ok) {
+    if (options.fail !== undefined) page.kit.ui.toast({ title: reply.msg || options.fail, icon: 'none' })
+    return undefined
+  }
+  if (options.done) page.kit.ui.toast({ title: options.done, icon: 'none' })
+  return reply
+}
