@@ -1,4 +1,4 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 

@@ -1,4 +1,4 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
 import { CodeCountdown } from '../../../ui/countdown'
 import { checkField, checkForm, type Rules, type Trigger } from '../../../ui/form'
 import { isMobile } from '../../../ui/validate'

@@ -1,4 +1,4 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
 import type { Query } from '../../../kit/url'
 import type { ApiResult } from '../../../util/request/types'
 import {
