@@ -20,6 +20,8 @@ export interface CallOptions<P, R> {
   done?: string
   /** toast after a failure code: the reply's text, or this one where the reply has none */
   fail?: string
+  /** toast after a transport failure, besides the client's own */
+  lost?: string
   /** which replies count as success; code 200 by default */
   ok?: (reply: R) => boolean
 }
@@ -54,7 +56,10 @@ export async function call<P extends Caller, R extends { code: number; msg?: str
   }
   const ok = reply !== undefined && (options.ok ? options.ok(reply) : reply.code === 200)
   if (busy !== undefined && !(ok && options.holdBusy)) flags[busy] = false
-  if (reply === undefined) return undefined
+  if (reply === undefined) {
+    if (options.lost !== undefined) page.kit.ui.toast({ title: options.lost, icon: 'none' })
+    return undefined
+  }
   if (!ok) {
     if (options.fail !== undefined) page.kit.ui.toast({ title: reply.msg || options.fail, icon: 'none' })
     return undefined
