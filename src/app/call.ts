@@ -32,7 +32,9 @@ interface Caller {
 
 /**
  * Makes one request and answers the reply when it succeeded, else undefined: after a failure
- * code (toasted), a transport failure (the client showed it) or a tap while busy.
+ * code (toasted), a transport failure (the client showed it) or a tap while busy. Inside a page's
+ * method, name the page's class (`call(this as EditorPage, ...)`): the flags of `this` itself
+ * cannot be checked.
  */
 export async function call<P extends Caller, R extends { code: number; msg?: string } = ApiResult>(
   page: P,
