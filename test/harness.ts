@@ -13,7 +13,7 @@ import {
 } from '../src/kit/headless/kit'
 import { PageHost, type PageInstance } from '../src/kit/host'
 import type { Page } from '../src/app/page'
-import { eagerRegistry } from '../src/app/registry'
+import { eagerRegistry } from '../src/app/eager-registry'
 import { startApp, type RunningApp } from '../src/app/startup'
 import { createConfig } from '../src/app/config'
 import type { AppSettings, NewVal } from '../src/app/globals'

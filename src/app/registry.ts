@@ -4,7 +4,7 @@ import type { PageRegistry } from '../kit/host'
 import type { ViewLoader } from '../kit/browser/settings'
 import { EmptyPage, type PageClass } from './page'
 
-type PageModule = { default: PageClass }
+export type PageModule = { default: PageClass }
 
 /** "../pages/index/children/patientDtl/page.ts" -> "pages/index/children/patientDtl" */
 export function routeOfModule(path: string, file = 'page.ts'): string {
@@ -43,15 +43,12 @@ export function lazyRegistry(): PageRegistry {
   return createRegistry(import.meta.glob<PageModule>('../pages/**/page.ts'))
 }
 
-/** Every page module loaded up front, so that headless navigation happens at once. */
-export function eagerRegistry(): PageRegistry {
-  return createRegistry({}, import.meta.glob<PageModule>('../pages/**/page.ts', { eager: true }))
-}
-
 /** The screens of the web build by route, one chunk each, loaded when their page first opens. */
 export function screens(): Record<string, ViewLoader> {
   const out: Record<string, ViewLoader> = {}
-  for (const [path, load] of Object.entries(import.meta.glob<Awaited<ReturnType<ViewLoader>>>('../pages/**/view.vue'))) {
+  for (const [path, load] of Object.entries(
+    import.meta.glob<Awaited<ReturnType<ViewLoader>>>('../pages/**/view.vue'),
+  )) {
     out[routeOfModule(path, 'view.vue')] = load
   }
   return out
