@@ -3,7 +3,15 @@
 import { HostedPage, type HostContext } from '../kit/page'
 import type { Kit } from '../kit/types'
 import type { Api } from '../util/request/api'
-import type { AppSettings, AuthorizeUtils, FormatDate, FormatTimestamp, Newfn, NewVal, ShareAnswer } from './globals'
+import type {
+  AppSettings,
+  AuthorizeUtils,
+  FormatDate,
+  FormatTimestamp,
+  Newfn,
+  NewVal,
+  ShareAnswer,
+} from './globals'
 
 /** What every page and component is given: the kit, the catalogue and the global helpers. */
 export interface PageContext extends HostContext {

@@ -87,7 +87,13 @@ export class HeadlessKit implements Kit {
   readonly iosScript: IOSScript
   readonly files: Map<string, VirtualFile>
   transport: Transport
-  private readonly shown: FeedbackRecords = { toasts: [], modals: [], loadings: [], badges: new Map(), pullDownStops: 0 }
+  private readonly shown: FeedbackRecords = {
+    toasts: [],
+    modals: [],
+    loadings: [],
+    badges: new Map(),
+    pullDownStops: 0,
+  }
   private readonly verbose: boolean
 
   constructor(o: HeadlessKitOptions) {
