@@ -6,12 +6,9 @@
 import type { Kit } from '../kit/types'
 import type { ApiResult } from '../util/request/types'
 
-/** The names of a page's boolean fields. */
-type FlagOf<P> = { [K in keyof P]: P[K] extends boolean ? K : never }[keyof P]
-
 export interface CallOptions<P, R> {
-  /** a boolean field of the page: a call while it is set is not made; it is cleared in every outcome */
-  busy?: FlagOf<P>
+  /** the name of a boolean field of the page: a call while it is set is not made; it is cleared in every outcome */
+  busy?: keyof P & string
   /** keep `busy` set after a success, for a page that clears it itself (after its navigation delay) */
   holdBusy?: boolean
   /** the loading mask's title; no mask when absent */
@@ -32,9 +29,7 @@ interface Caller {
 
 /**
  * Makes one request and answers the reply when it succeeded, else undefined: after a failure
- * code (toasted), a transport failure (the client showed it) or a tap while busy. Inside a page's
- * method, name the page's class (`call(this as EditorPage, ...)`): the flags of `this` itself
- * cannot be checked.
+ * code (toasted), a transport failure (the client showed it) or a tap while busy.
  */
 export async function call<P extends Caller, R extends { code: number; msg?: string } = ApiResult>(
   page: P,

@@ -89,7 +89,7 @@ export default class LoginPage extends Page {
     if (this.countdown && !this.countdown.canGetCode) {
       return this.kit.ui.toast({ title: '倒计时结束后再发送', icon: 'none' })
     }
-    const sent = await call(this as LoginPage, () => this.api.codeApi(phone), {
+    const sent = await call(this, () => this.api.codeApi(phone), {
       mask: '正在获取验证码',
       done: '验证码已发送',
       fail: '',
@@ -117,7 +117,7 @@ export default class LoginPage extends Page {
       }
     }
     const res = await call(
-      this as LoginPage,
+      this,
       async () =>
         this.api.loginApi({ ...this.formObj, username: await encrypted(), password: '', loginType: 'phone' }),
       { busy: 'btnLoad', done: '登录成功', fail: '登录失败' },

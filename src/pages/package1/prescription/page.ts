@@ -648,7 +648,7 @@ export default class PrescriptionPage extends Page {
     const channel = this.tskf
     // the flag stays set after a success until the outcome page replaces this one
     const res = await call(
-      this as PrescriptionPage,
+      this,
       () => (channel === 0 ? this.api.orderAddApi(sent) : this.api.tsOrderAddApi(sent)),
       { busy: 'squareRoot', holdBusy: true, mask: '保存中...', fail: '开方失败', done: '开方成功' },
     )
@@ -670,7 +670,7 @@ export default class PrescriptionPage extends Page {
     if (this.squareRoot) return
     const draft = prepareDraft(this.formData, this.users)
     this.formData = draft
-    const res = await call(this as PrescriptionPage, () => this.api.saveDraft(draft), {
+    const res = await call(this, () => this.api.saveDraft(draft), {
       busy: 'squareRoot',
       holdBusy: true,
       fail: '保存失败',
@@ -695,7 +695,7 @@ export default class PrescriptionPage extends Page {
   async templateNameClick() {
     // every reply closes the popup; only a transport failure keeps it open with the typed name
     const res = await call(
-      this as PrescriptionPage,
+      this,
       () => this.api.templateEdit(prepareTemplate(this.formData, this.templateName)),
       {
         busy: 'templateLoading',
