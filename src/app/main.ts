@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import Shell from '../kit/browser/Shell.vue'
 import { BrowserKit } from '../kit/browser/kit'
 import { PageHost } from '../kit/host'
+import { openAddress } from '../kit/browser/history'
 import { SETTINGS_PATH, type ServedSettings } from './settings-contract'
 import { lazyRegistry, screens } from './registry'
 import { app as appInfo, barLooks, networkTimeout, routes, tabBar } from './pages'
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
   kit.nav = host
   host.attach(kit)
   const app = createApp(Shell, { host, kit })
+  // read before the first pages open: the address follows the page shown
+  const address = location.hash
   startApp({
     kit,
     host,
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
       // The controls come per view through the template compiler; the views' one filter is global.
       app.config.globalProperties.timestamp2date = timestamp2date
     },
+    openFirst: (entry) => openAddress(host, address, entry),
   })
   app.mount('#app')
 }

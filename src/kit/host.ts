@@ -158,6 +158,17 @@ export class PageHost implements NavigationFacet {
     this.app?.onHide?.()
   }
 
+  /**
+   * The app is going away (a browser tab reloaded or closed): the top page is hidden, then every
+   * page unloaded, top first, tab pages too, so that what pages keep at unload is kept. All of it
+   * runs before this returns; the document may not live past it.
+   */
+  close(): void {
+    if (this.top) this.hide(this.top)
+    while (this.stack.length) this.unload(this.stack.pop()!)
+    for (const tab of [...this.tabs.values()]) this.unload(tab)
+  }
+
   /** true while a navigation waits for its page module */
   get busy(): boolean {
     return this.pending > 0
