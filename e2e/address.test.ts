@@ -79,6 +79,19 @@ describe('an address opened in a fresh tab', () => {
     await app.close()
   })
 
+  it('an address typed into the running app opens its page in the same way', async () => {
+    const app = await openApp(run.browser(), run.backend().url)
+    await app.page.evaluate(() => {
+      location.hash = '#/pages/login/htmls?type=用户注册'
+    })
+    await app.page.locator('.app-page:visible[data-route="pages/login/htmls"]').waitFor()
+    expect(await app.current().locator('.app-nav__title').textContent()).toBe('用户注册协议')
+    await app.page.goBack()
+    await expect.poll(() => onScreen(app)).toBe('pages/index/index')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it.each([
     { address: '#/pages/chat/index?x=1', route: 'pages/chat/index', title: '聊天消息', back: false },
     { address: '#/pages/login/login', route: 'pages/login/login', title: '', back: true },

@@ -14,7 +14,11 @@ export function attachShell(host: PageHost, kit: BrowserKit, frame: HTMLElement 
     else host.foreground()
   }
   document.addEventListener('visibilitychange', onVisibility)
-  const history = syncHistory(host, window, { onBack: () => kit.ui.dismissModal() })
+  const history = syncHistory(host, window, {
+    onBack: () => kit.ui.dismissModal(),
+    // An address typed into the running app opens as a reloaded one does, on the entry tab.
+    onAddress: () => location.reload(),
+  })
   // A reload or a closed tab ends the app as a phone ends a page: hidden, then unloaded, so that
   // what a page keeps at unload (the editor's unfinished form) is there when its address opens
   // again. The history stops first: it must keep the address of the page, not follow the stack

@@ -46,6 +46,13 @@ class FakeBrowser implements HistoryWindow {
   back() {
     this.move(-1)
   }
+  /** the person types an address of this document: a new entry without state */
+  open(url: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, url })
+    this.index++
+    for (const l of this.listeners) l({ state: null })
+  }
   forward() {
     this.move(1)
   }
@@ -91,7 +98,12 @@ const record = (route: string, tab: boolean): RouteRecord => ({
 const ROUTES = [...TABS.map((r) => record(r, true)), ...OTHERS.map((r) => record(r, false))]
 
 function setup(
-  options: { modalOpen?: () => boolean; start?: (host: PageHost) => void; browser?: FakeBrowser } = {},
+  options: {
+    modalOpen?: () => boolean
+    start?: (host: PageHost) => void
+    browser?: FakeBrowser
+    onAddress?: () => void
+  } = {},
 ) {
   const registry: PageRegistry = { get: () => BlankPage, load: async () => BlankPage }
   const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
@@ -101,7 +113,7 @@ function setup(
   host.globals = {} as any
   ;(options.start ?? ((h) => h.reLaunch('/pages/index/index')))(host)
   const browser = options.browser ?? new FakeBrowser()
-  syncHistory(host, browser, { onBack: options.modalOpen, popTimeout: 50 })
+  syncHistory(host, browser, { onBack: options.modalOpen, onAddress: options.onAddress, popTimeout: 50 })
   const routes = () => host.stack.map((i) => i.route.replace(/^pages\//, ''))
   return { host, browser, routes }
 }
@@ -306,6 +318,16 @@ describe('the address is the page', () => {
     browser.back()
     await settle()
     expect(browser.left).toBe(true)
+  })
+
+  it('an address typed into the running app is handed on, and the stack stays until it opens', async () => {
+    let opened = 0
+    const { browser, routes } = setup({ onAddress: () => opened++ })
+    await settle()
+    browser.open('#/pages/login/htmls?type=1')
+    await settle()
+    expect(opened).toBe(1)
+    expect(routes()).toEqual(['index/index'])
   })
 
   it('keeps the address as it is until the first page opens', async () => {

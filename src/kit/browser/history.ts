@@ -107,6 +107,8 @@ export function syncHistory(
   options: {
     /** the back button was pressed: true when something else (an open modal) took it */
     onBack?: () => boolean
+    /** the person opened another address in this document (typed it, or followed a link) */
+    onAddress?: () => void
     /** in case the browser never reports a traversal the app started */
     popTimeout?: number
     setTimeout?: (fn: () => void, ms: number) => unknown
@@ -162,8 +164,14 @@ export function syncHistory(
       return
     }
     const s = e.state as Entry | null
+    // Every entry this visit made carries its state; one without is an address the person
+    // opened, whose page the app must show.
+    if (!s) {
+      options.onAddress?.()
+      return
+    }
     // An entry of an earlier visit: the browser is leaving what this visit knows of.
-    if (!s || s.app !== app) return
+    if (s.app !== app) return
     if (s.depth >= depth) {
       // Forward again: the pages once there are closed, so stay where the stack is.
       if (s.depth > depth) traverse(depth - s.depth)
