@@ -44,22 +44,23 @@ function unescapeBrowser(text: string): string {
   return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {
     const bytes = run.match(/%../g)!.map((b) => parseInt(b.slice(1), 16))
     let out = ''
-    for (let i = 0; i < bytes.length;) {
+    let i = 0
+    while (i < bytes.length) {
       const b = bytes[i]
-      // the length of the UTF-8 sequence that starts here; 1 for ASCII and for stray bytes
-      const n = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : b >= 0xc0 ? 2 : 1
-      const seq = run.slice(i * 3, (i + n) * 3)
-      if (b < 0x80) out += BROWSER_ESCAPED.has(b) ? String.fromCharCode(b) : seq
-      else {
-        try {
-          out += decodeURIComponent(seq)
-        } catch {
-          out += seq.slice(0, 3)
-          i += 1
-          continue
-        }
+      if (b < 0x80) {
+        out += BROWSER_ESCAPED.has(b) ? String.fromCharCode(b) : run.slice(i * 3, i * 3 + 3)
+        i += 1
+        continue
       }
-      i += n
+      // a character beyond ASCII, as UTF-8; a stray byte stays as it was written
+      const n = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : 2
+      try {
+        out += decodeURIComponent(run.slice(i * 3, (i + n) * 3))
+        i += n
+      } catch {
+        out += run.slice(i * 3, i * 3 + 3)
+        i += 1
+      }
     }
     return out
   })

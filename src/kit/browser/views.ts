@@ -2,7 +2,7 @@ import { defineAsyncComponent, defineComponent, h, markRaw, type Component } fro
 import type { ViewLoader } from './settings'
 
 /** what a page not built yet says under its navigation bar */
-export const NOT_BUILT = '该页面尚在建设中'
+const NOT_BUILT = '该页面尚在建设中'
 
 /** A route without a screen of its own: its navigation bar, and a line saying it is not built yet. */
 export const EmptyView = markRaw(
