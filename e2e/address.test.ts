@@ -23,7 +23,7 @@ describe('a reload', () => {
     await editor.waitFor()
     const name = editor.locator('input[placeholder="姓名"]')
     const complaint = editor.locator('textarea[placeholder="请输入主诉及现病史"]')
-    const drugs = () => editor.locator('.rx__drug-grid span').allTextContents()
+    const drugs = () => editor.locator('.dr__grid span').allTextContents()
     await expect.poll(() => name.inputValue()).toBe('王建国')
     await expect.poll(async () => (await drugs()).length).toBeGreaterThan(0)
     const before = await drugs()
