@@ -8,7 +8,7 @@ import {
 } from '../src/domain/prescription'
 import { createBackend } from './backend'
 import type { Backend } from './contract'
-import { HONEY, orderForm } from './prescribing-support'
+import { HONEY, orderForm, signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
 import { DICTIONARIES } from './seed/dicts'
 import { envelope } from './test-support'
@@ -132,7 +132,7 @@ describe('agreed prescriptions', () => {
   it("of another doctor can be neither read nor saved over; a patient must be the doctor's", async () => {
     await save(agreedForm('7'))
     const [mine] = b.hooks.agreementsOf(DEMO_PHONE)
-    const second = b.hooks.signIn(SECOND_PHONE)
+    const second = signInCertified(b, SECOND_PHONE)
     const gone = { code: 500, msg: '协定方不存在' }
     expect(await load(mine.id, second)).toEqual(gone)
     expect(await save({ ...agreedForm('7'), id: mine.id, name: '改掉' }, second)).toEqual(gone)

@@ -82,3 +82,9 @@ export function orderForm(
   const accessories = productType === '1' || productType === '2' ? [HONEY] : []
   return prepareOrder(form, form.lhtIngredientsOrderList ?? accessories, { userId: '', nickName: '' })
 }
+
+/** A token for another doctor, certified so that prescribing is open to that doctor too. */
+export function signInCertified(b: Backend, phone: string): string {
+  b.hooks.setCertification(phone, '2')
+  return b.hooks.signIn(phone)
+}

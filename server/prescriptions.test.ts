@@ -8,7 +8,7 @@ import {
 } from '../src/domain/prescription'
 import { createBackend } from './backend'
 import type { Backend } from './contract'
-import { HONEY, orderForm } from './prescribing-support'
+import { HONEY, orderForm, signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
 import { SAMPLES, call, envelope } from './test-support'
 
@@ -181,7 +181,7 @@ describe('creating an order', () => {
 
 describe('patients of an order', () => {
   it("refuses a patient the doctor does not see, on the plain channel and when reading one's last order", async () => {
-    const second = b.hooks.signIn(SECOND_PHONE)
+    const second = signInCertified(b, SECOND_PHONE)
     const notTheirs = b.hooks.patientsOf(DEMO_PHONE).find((p: any) => p.name === '王建国')
     const form = orderForm(b, '0', { sickPersonId: notTheirs.id, sickPersonName: notTheirs.name })
     expect(await create(form, second)).toEqual({ code: 500, msg: '患者不存在或不是您的患者' })
@@ -192,7 +192,7 @@ describe('patients of an order', () => {
   })
 
   it("takes on the WeChat and phone channels a patient found by the number, who becomes the doctor's", async () => {
-    const second = b.hooks.signIn(SECOND_PHONE)
+    const second = signInCertified(b, SECOND_PHONE)
     const patient = b.hooks.patientsOf(DEMO_PHONE).find((p: any) => p.name === '李秀兰')
     const form = {
       ...orderForm(b, '0'),

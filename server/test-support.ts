@@ -8,6 +8,7 @@ export interface CallOptions {
   body?: unknown
   headers?: Record<string, string>
   file?: Partial<UploadedFile> & { data: Uint8Array }
+  remoteAddress?: string
 }
 
 export async function call(
@@ -23,6 +24,7 @@ export async function call(
     url,
     headers,
     body: o.body,
+    remoteAddress: o.remoteAddress,
     multipart: o.file
       ? {
           fields: { user: 'test' },

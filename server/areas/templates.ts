@@ -5,13 +5,14 @@
 import type { DrugLine } from '../../src/domain/prescription'
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject } from '../core/body'
+import { checkedBody } from '../core/body'
 import { containing, pageOf, searchText, timeText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
 import { drugById } from '../store/catalogue'
-import type { Db } from '../store/db'
+import { ownRow, type Db } from '../store/db'
 import { requireDoctor } from '../store/doctors'
-import { linesOf, recordIdOf, sentLines, withCatalogue, type Body } from '../store/prescriptions'
+import { TEMPLATE } from '../store/forms'
+import { linesOf, sentLines, withCatalogue, type Body } from '../store/prescriptions'
 
 const NO_TEMPLATE = '模板不存在'
 export const MAX_TEMPLATE_NAME = 50
@@ -25,12 +26,8 @@ interface TemplateRow {
   created_at: number
 }
 
-function ownTemplate(db: Db, doctorId: number, id: unknown): TemplateRow | undefined {
-  const n = recordIdOf(id)
-  if (n === null) return undefined
-  return db.prepare('SELECT * FROM drug_template WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
-    TemplateRow | undefined
-}
+const ownTemplate = (db: Db, doctorId: number, id: unknown) =>
+  ownRow<TemplateRow>(db, 'drug_template', doctorId, id)
 
 const summary = (t: TemplateRow) => ({
   id: t.id,
@@ -56,7 +53,7 @@ export function templatesArea(): Area {
     routes(r, s) {
       r.api('POST', '/doctor/drugTemp/saveOrUpdateBatch', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        const body = checkedBody(ctx.body, TEMPLATE)
         const editing = body.id !== undefined && body.id !== null && body.id !== ''
         const existing = editing ? ownTemplate(s.db, doctorId, body.id) : undefined
         if (editing && !existing) throw new Fail(500, NO_TEMPLATE)
