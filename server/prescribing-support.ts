@@ -5,7 +5,9 @@
 import {
   applyDosageForm,
   freshForm,
+  prepareAgreed,
   prepareOrder,
+  saveLimit,
   type IngredientLine,
   type PrescriptionForm,
 } from '../src/domain/prescription'
@@ -14,6 +16,7 @@ import { DEMO_PHONE } from './seed/demo'
 import { DICTIONARIES } from './seed/dicts'
 
 const LABELS = new Map(DICTIONARIES.operandi_type.map(([label, value]) => [value, label]))
+export const LIMITS = DICTIONARIES.buy_limit.map(([label, value]) => ({ label, value }))
 
 // enough of each form to pass its minimum: doses for decoction, weight for the batch forms
 const DRUGS: Record<string, [string, number | string][]> = {
@@ -81,6 +84,31 @@ export function orderForm(
   }
   const accessories = productType === '1' || productType === '2' ? [HONEY] : []
   return prepareOrder(form, form.lhtIngredientsOrderList ?? accessories, { userId: '', nickName: '' })
+}
+
+/** An agreed prescription as the agreed panel sends it: no patient, a name, an effect, limits. */
+export function agreedForm(b: Backend, code: string, patch: Partial<PrescriptionForm> = {}): PrescriptionForm {
+  const { lhtOrderDtlVoList, productType, drugType, drugTypeName, dosageTotal, dosageDay, dosageOnce } =
+    orderForm(b, code)
+  const form: PrescriptionForm = {
+    ...freshForm(),
+    productType,
+    drugType,
+    drugTypeName,
+    lhtOrderDtlVoList,
+    dosageTotal,
+    dosageDay,
+    dosageOnce,
+    name: '归脾安神方',
+    diseaseName: '不寐',
+    dialectical: '心脾两虚证',
+    effect: '益气补血，健脾养心',
+    bugLimit: 2,
+    buyLimitIds: ['1', '3'],
+    ...saveLimit(['1', '3'], LIMITS),
+    ...patch,
+  }
+  return prepareAgreed(form, code === '1' || code === '2' ? [HONEY] : [], { userId: '', nickName: '' })
 }
 
 /** A token for another doctor, certified so that prescribing is open to that doctor too. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   DOSAGE_FORM_CODES,
   afterProcessingFee,
@@ -6,20 +6,14 @@ import {
   planRecompute,
   type PrescriptionForm,
 } from '../src/domain/prescription'
-import { createBackend } from './backend'
 import type { Backend } from './contract'
 import { HONEY, orderForm, signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
-import { SAMPLES, call, envelope } from './test-support'
+import { SAMPLES, call, eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO_PHONE)
-})
-afterEach(() => b.close())
+eachBackend((s) => ({ b, token } = s))
 
 const get = (url: string, t = token) => envelope(b, 'GET', '/api' + url, { token: t })
 const post = (url: string, body: unknown, t = token) => envelope(b, 'POST', '/api' + url, { token: t, body })
