@@ -85,7 +85,7 @@ export const field = {
     label: string,
     min: number,
     max: number,
-    o: { above?: boolean; integer?: boolean; msg?: string } = {},
+    o: { above?: boolean; integer?: boolean; required?: boolean; msg?: string } = {},
   ): Field => ({
     kind: 'number',
     label,
@@ -130,7 +130,7 @@ function checkField(v: unknown, f: Field, where: string): void {
     throw new Fail(BAD_FIELD, `${label}${f.kind === 'number' && f.msg ? f.msg : why}`)
   }
   if (blank(v)) {
-    if ((f.kind === 'text' || f.kind === 'id') && f.required) bad('不能为空')
+    if ((f.kind === 'text' || f.kind === 'id' || f.kind === 'number') && f.required) bad('不能为空')
     return
   }
   switch (f.kind) {
@@ -141,10 +141,12 @@ function checkField(v: unknown, f: Field, where: string): void {
     case 'number': {
       if (!isText(v)) bad('应为数字')
       const n = Number(String(v).trim())
-      if (!parseDecimal(v) || !Number.isFinite(n)) bad('应为数字')
+      if (!Number.isFinite(n)) bad('应为数字')
       if (f.integer && !Number.isInteger(n)) bad('应为整数')
       if (n < f.min || (f.above && n === f.min) || n > f.max)
         bad(f.above ? `应大于${f.min}且不超过${f.max}` : `应在${f.min}到${f.max}之间`)
+      // a text Number() reads but the fee rules do not ("0x1f", " 1e2 ")
+      if (!parseDecimal(v)) bad('应为数字')
       return
     }
     case 'id':

@@ -12,18 +12,18 @@ export const MAX_AMOUNT = 5000
 
 const text = f.text
 
-/** A drug line of an order or an agreed prescription: a known drug in an amount above 0. */
+/** A drug line of an order or an agreed prescription: a drug in an amount above 0. */
 export const DRUG_LINE: Schema = {
   drugId: f.id('药品编号', { required: true }),
   drugName: text('药材名称', 50),
-  amount: f.number('用量', 0, MAX_AMOUNT, { above: true, msg: '无效' }),
+  amount: f.number('用量', 0, MAX_AMOUNT, { above: true, required: true, msg: '无效' }),
   unitName: text('单位', 10),
   specName: text('规格', 50),
   img: text('图片', 500),
   limitAmount: f.number('最高用量', 0, 1_000_000),
 }
 
-/** A drug line kept unfinished (a draft, a template): the amount may still be empty or 0. */
+/** A drug line kept unfinished (a draft, a template line still to be dosed): the amount may still be empty or 0. */
 export const LOOSE_DRUG_LINE: Schema = {
   ...DRUG_LINE,
   drugId: f.id('药品编号'),
