@@ -55,6 +55,7 @@ export type Field =
       max: number
       above?: boolean
       integer?: boolean
+      required?: boolean
       msg?: string
     }
   | { kind: 'id'; label: string; required?: boolean }
