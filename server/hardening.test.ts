@@ -105,7 +105,7 @@ describe('a write with a body no screen could send', () => {
     ['an age that is not finite', set({ sickPersonAge: Infinity }), '患者年龄应为数字'],
     ['an age that is NaN', set({ sickPersonAge: NaN }), '患者年龄应为数字'],
     ['an age with a fraction', set({ sickPersonAge: 30.5 }), '患者年龄应为整数'],
-    ['85 doses', set({ dosageTotal: 85 }), '剂数须为1到84之间的整数'],
+    ['85 doses', set({ dosageTotal: 85 }), '到84之间的整数'],
     ['a dose count with a fraction', set({ dosageTotal: '7.5' }), '之间的整数'],
     ['a usage amount of 0', set({ dosageOnce: 0 }), '用法计量应大于0且不超过1000'],
     ['a negative usage amount', set({ dosageDay: -1 }), '用法计量应大于0且不超过100'],
@@ -130,38 +130,32 @@ describe('a write with a body no screen could send', () => {
     [`nesting deeper than ${MAX_DEPTH}`, set({ remark: deep(MAX_DEPTH + 5) }), '请求内容嵌套过深'],
   ]
 
-  it.each(FORM_CASES)('refuses an order with %s, storing nothing', async (_case, spoil, msg) => {
+  // the same form goes to four writes; a draft keeps an unfinished form, so its lines may still
+  // lack amounts and pass their upper dose, but no field may be of the wrong kind or range
+  const FORM_WRITES: [string, string, (b: Backend) => unknown, RegExp | null][] = [
+    ['an order', '/doctor/order/create', (b) => orderForm(b, '0'), null],
+    ['a phone order', '/doctor/order/newCreateOrder', (b) => ({ ...orderForm(b, '0'), openWay: '1' }), null],
+    [
+      'an agreed prescription',
+      '/doctor/agreementOrder/createAgreementOrder',
+      (b) => agreedForm(b, '0'),
+      null,
+    ],
+    ['a draft', '/doctor/order/saveDraft', (b) => orderForm(b, '0'), /amount of 0|upper dose/],
+  ]
+  const FORM_TABLE = FORM_WRITES.flatMap(([write, url, form, skip]) =>
+    FORM_CASES.filter(([c]) => !skip?.test(c)).map(
+      ([c, spoil, msg]) => [write, c, url, form, spoil, msg] as const,
+    ),
+  )
+
+  it.each(FORM_TABLE)('refuses %s with %s, storing nothing', async (_write, _case, url, form, spoil, msg) => {
     const before = stored()
-    for (const url of ['/doctor/order/create', '/doctor/order/newCreateOrder']) {
-      const reply = await post(url, spoil(orderForm(b, '0')))
-      expect(reply.code, reply.msg).not.toBe(200)
-      expect(reply.msg).toContain(msg)
-    }
+    const reply = await post(url, spoil(form(b)))
+    expect(reply.code, reply.msg).not.toBe(200)
+    expect(reply.msg).toContain(msg)
     expect(stored()).toEqual(before)
   })
-
-  it.each(FORM_CASES)(
-    'refuses an agreed prescription with %s, storing nothing',
-    async (_case, spoil, msg) => {
-      const before = stored()
-      const reply = await post('/doctor/agreementOrder/createAgreementOrder', spoil(agreedForm(b, '0')))
-      expect(reply.code).not.toBe(200)
-      expect(reply.msg).toContain(msg)
-      expect(stored()).toEqual(before)
-    },
-  )
-
-  // a draft keeps an unfinished form: its lines may lack amounts, but no field may be of the wrong kind
-  it.each(FORM_CASES.filter(([c]) => !/amount of 0|upper dose|85 doses|usage amount of 0/.test(c)))(
-    'refuses a draft with %s, storing nothing',
-    async (_case, spoil, msg) => {
-      const before = stored()
-      const reply = await post('/doctor/order/saveDraft', spoil(orderForm(b, '0')))
-      expect(reply.code).not.toBe(200)
-      expect(reply.msg).toContain(msg)
-      expect(stored()).toEqual(before)
-    },
-  )
 
   const OTHER_CASES: [string, string, () => Promise<unknown>, string][] = [
     ['a template', 'a name that is a list', async () => ({ name: ['安神方'] }), '模板名称应为文字'],

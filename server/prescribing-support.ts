@@ -87,7 +87,11 @@ export function orderForm(
 }
 
 /** An agreed prescription as the agreed panel sends it: no patient, a name, an effect, limits. */
-export function agreedForm(b: Backend, code: string, patch: Partial<PrescriptionForm> = {}): PrescriptionForm {
+export function agreedForm(
+  b: Backend,
+  code: string,
+  patch: Partial<PrescriptionForm> = {},
+): PrescriptionForm {
   const { lhtOrderDtlVoList, productType, drugType, drugTypeName, dosageTotal, dosageDay, dosageOnce } =
     orderForm(b, code)
   const form: PrescriptionForm = {

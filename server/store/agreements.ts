@@ -3,6 +3,7 @@
 // under its id, checked with the editor's own rules and priced from the catalogue like an order.
 
 import { agreedCheck, type IngredientLine, type PrescriptionForm } from '../../src/domain/prescription'
+import { textOf } from '../core/body'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
 import { dictEntries } from './catalogue'
@@ -27,8 +28,6 @@ import {
 } from './prescriptions'
 
 export const NO_AGREEMENT = '协定方不存在'
-const MAX_NAME = 50
-const MAX_EFFECT = 200
 const MAX_BUY_LIMIT = 9999
 
 const AGREED_OWNED = new Set<string>([
@@ -78,13 +77,6 @@ const AGREEMENT_LINES: LineTables = {
 
 export function ownAgreement(db: Db, doctorId: number, id: unknown): AgreementRow | undefined {
   return ownRow<AgreementRow>(db, 'agreement_order', doctorId, id)
-}
-
-function text(body: Body, name: string, max: number, label: string): string {
-  const v = body[name]
-  const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
-  if ([...t].length > max) throw new Fail(500, `${label}不能超过${max}个字`)
-  return t
 }
 
 function yesNo(value: unknown, fallback: '1' | '2', label: string): '1' | '2' {
@@ -167,8 +159,9 @@ export function saveAgreement(db: Db, doctorId: number, body: Body, now: number)
   const patientId = sickPersonIdOf(body.sickPersonId)
   if (patientId !== null && !seesPatient(db, doctorId, patientId)) throw new Fail(500, NOT_YOUR_PATIENT)
 
-  const name = text(body, 'name', MAX_NAME, '协定方名称')
-  const effect = text(body, 'effect', MAX_EFFECT, '功效')
+  // their kind and length were checked with the body (store/forms.ts)
+  const name = textOf(body, 'name').trim()
+  const effect = textOf(body, 'effect').trim()
   const bugLimit = Number(body.bugLimit)
   if (!Number.isInteger(bugLimit) || bugLimit < 1 || bugLimit > MAX_BUY_LIMIT)
     throw new Fail(500, `单次购买上限应为1到${MAX_BUY_LIMIT}之间的整数`)
