@@ -49,6 +49,18 @@ export function drugsFor(productType: string): [string, number | string][] {
   return productType === '6' ? DRUGS.powder : DRUGS.batch
 }
 
+/** What the doctor types so that a form passes every check: diagnosis and usage for its form. */
+export function passingFields(productType: string) {
+  const perDose = productType === '0' || productType === '7'
+  return {
+    diseaseName: '不寐',
+    dialectical: '心脾两虚证',
+    dosageTotal: perDose ? 7 : 2,
+    dosageDay: perDose ? 1 : 10,
+    dosageOnce: perDose ? 2 : 30,
+  }
+}
+
 /** A form of the demo doctor's first patient, as the editor would send it to create an order. */
 export function orderForm(
   b: Backend,
@@ -68,17 +80,13 @@ export function orderForm(
     sickPersonSex: patient.sex,
     memberUserId: patient.memberId,
     memberUserName: patient.memberName,
-    diseaseName: '不寐',
+    ...passingFields(productType),
     diseaseId: 8,
-    dialectical: '心脾两虚证',
     symptomId: 8,
     chiefComplaint: '失眠多梦两月',
     lhtOrderDtlVoList: drugsFor(productType).map(([name, amount]) =>
       b.hooks.drugLine(name, amount, productType),
     ),
-    dosageTotal: productType === '7' ? 7 : productType === '0' ? 7 : 2,
-    dosageDay: productType === '0' || productType === '7' ? 1 : 10,
-    dosageOnce: productType === '0' || productType === '7' ? 2 : 30,
     inquiryMoney: 30,
     ...patch,
   }
@@ -92,20 +100,15 @@ export function agreedForm(
   code: string,
   patch: Partial<PrescriptionForm> = {},
 ): PrescriptionForm {
-  const { lhtOrderDtlVoList, productType, drugType, drugTypeName, dosageTotal, dosageDay, dosageOnce } =
-    orderForm(b, code)
+  const { lhtOrderDtlVoList, productType, drugType, drugTypeName } = orderForm(b, code)
   const form: PrescriptionForm = {
     ...freshForm(),
     productType,
     drugType,
     drugTypeName,
     lhtOrderDtlVoList,
-    dosageTotal,
-    dosageDay,
-    dosageOnce,
+    ...passingFields(code),
     name: '归脾安神方',
-    diseaseName: '不寐',
-    dialectical: '心脾两虚证',
     effect: '益气补血，健脾养心',
     bugLimit: 2,
     buyLimitIds: ['1', '3'],
