@@ -166,7 +166,7 @@ function checkField(v: unknown, f: Field, where: string): void {
       })
       return
     case 'texts':
-      if (!Array.isArray(v)) bad('应为列表')
+      if (!Array.isArray(v)) bad('无效')
       if ((v as unknown[]).length > f.max) bad(`最多${f.max}项`)
       for (const item of v as unknown[])
         if (!isText(item) || [...String(item)].length > f.each) bad('中有无效的项')

@@ -23,7 +23,7 @@ export const DRUG_LINE: Schema = {
   limitAmount: f.number('最高用量', 0, 1_000_000),
 }
 
-/** A drug line kept unfinished (a draft, a template line still to be dosed): the amount may still be empty or 0. */
+/** A drug line kept unfinished (a draft, a template line not yet dosed): the amount may be empty or 0. */
 export const LOOSE_DRUG_LINE: Schema = {
   ...DRUG_LINE,
   drugId: f.id('药品编号'),
