@@ -1,5 +1,6 @@
 import type { Kit } from '../kit/types'
-import type { PageHost, PageGlobals } from '../kit/host'
+import type { PageHost } from '../kit/host'
+import type { PageGlobals } from './page'
 import type { AppSettings, NewVal } from './globals'
 import { createNewfn } from './helpers/newfn'
 import { createFormatTimestamp, formatDate, timestamp2date } from './helpers/date'

@@ -1,6 +1,5 @@
 import { watchEffect } from 'vue'
 import type { PageHost } from '../host'
-import { app as appInfo } from '../../app/pages'
 import type { BrowserKit } from './kit'
 import { syncHistory } from './history'
 
@@ -18,7 +17,7 @@ export function attachShell(host: PageHost, kit: BrowserKit, frame: HTMLElement 
   const history = syncHistory(host, window, { onBack: () => kit.ui.dismissModal() })
   const stopTitle = watchEffect(() => {
     const top = host.stack[host.stack.length - 1]
-    document.title = top?.title || appInfo.name
+    document.title = top?.title || kit.settings.shell.appName
   })
   return () => {
     document.removeEventListener('visibilitychange', onVisibility)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PageHost, type PageRegistry } from '../host'
-import { EmptyPage } from '../page'
+import { BlankPage } from '../page'
+import type { RouteRecord } from '../routes'
 import { HeadlessKit } from '../headless/kit'
 import { hashOf, syncHistory, type HistoryWindow } from './history'
 
@@ -65,10 +66,32 @@ class FakeBrowser implements HistoryWindow {
   }
 }
 
+const TABS = ['index/index', 'chat/index', 'my/my']
+const OTHERS = [
+  'index/children/patient',
+  'index/children/patientDtl',
+  'index/children/editMedicalRecord',
+  'my/children/about',
+  'my/children/account',
+  'login/login',
+  'login/htmls',
+  'package1/bank/addBank',
+]
+const record = (route: string, tab: boolean): RouteRecord => ({
+  route: 'pages/' + route,
+  title: '',
+  refresh: false,
+  bar: 'default',
+  native: false,
+  tab,
+  package: 'main',
+})
+const ROUTES = [...TABS.map((r) => record(r, true)), ...OTHERS.map((r) => record(r, false))]
+
 function setup(options: { modalOpen?: () => boolean } = {}) {
-  const registry: PageRegistry = { get: () => EmptyPage, load: async () => EmptyPage }
+  const registry: PageRegistry = { get: () => BlankPage, load: async () => BlankPage }
   const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
-  const host = new PageHost(registry)
+  const host = new PageHost(registry, ROUTES)
   kit.nav = host
   host.attach(kit)
   host.globals = {} as any

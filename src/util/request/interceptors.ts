@@ -27,6 +27,8 @@ export function requestInterceptors(http: HttpClient, kit: Kit): void {
     const token = storedToken(kit)
     if (token) header.Authorization = 'Bearer ' + token
     header.userType = 'doctor'
+    // A request without a body sends an empty object; a GET has none at all.
+    if (config.method === 'GET') return { ...config, header }
     return { ...config, data: config.data ?? {}, header }
   })
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { PageHost, type PageRegistry } from './host'
-import { Page, type PageClass } from './page'
-import { HeadlessKit } from './headless/kit'
-import type { Query } from './url'
-import { pages } from '../app/pages'
+import { PageHost, type PageRegistry } from '../src/kit/host'
+import { Page, type PageClass } from '../src/app/page'
+import { HeadlessKit } from '../src/kit/headless/kit'
+import type { Query } from '../src/kit/url'
+import { pages, routes } from '../src/app/pages'
 
 /** A host whose every route opens a page that writes its lifecycle into one shared log. */
 function recordingHost() {
@@ -37,7 +37,7 @@ function recordingHost() {
     load: async (r) => registry.get(r)!,
   }
   const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
-  const host = new PageHost(registry)
+  const host = new PageHost(registry, routes)
   kit.nav = host
   host.attach(kit)
   host.globals = {} as any

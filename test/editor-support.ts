@@ -2,12 +2,12 @@
 // in-process backend, the hand-overs that drug entry, the pharmacy picker and the patient pages
 // leave for the editor, a form that passes every check, and a way to hold a reply back.
 
-import { createBackend } from '../../../../server/backend'
-import { passingFields } from '../../../../server/prescribing-support'
-import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
-import type { TransportOutcome, TransportRequest } from '../../../kit/headless/kit'
-import type { DictEntry, DrugLine } from '../../../domain/prescription'
-import type PrescriptionPage from './page'
+import { createBackend } from '../server/backend'
+import { passingFields } from '../server/prescribing-support'
+import { createHeadlessApp, type HeadlessApp } from './harness'
+import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'
+import type { DictEntry, DrugLine } from '../src/domain/prescription'
+import type PrescriptionPage from '../src/pages/package1/prescription/page'
 
 export const DEMO = '13800138000'
 export const EDITOR = '/pages/package1/prescription'
