@@ -48,12 +48,12 @@ it('prescribes again for a patient from the last prescription, sees the fee, sen
   expect(await app.current().locator('.app-nav').textContent()).toContain('处方已划价')
   const route = await app.page.evaluate(() => location.hash)
   const orderId = Number(decodeURIComponent(route).match(/id=(\d+)/)?.[1])
-  const [order] = backend.query<{ total_price: string }>(
-    'SELECT total_price FROM prescription_order WHERE id = ?',
+  const [order] = backend.query<{ total_fen: number }>(
+    'SELECT total_fen FROM prescription_order WHERE id = ?',
     orderId,
   )
-  // the total the editor showed is the total the backend priced and stored
-  expect(Number(order.total_price)).toBe(Number(shown))
+  // the total the editor showed is the total the backend priced and stored, in whole fen
+  expect((order.total_fen / 100).toFixed(2)).toBe(shown)
   await app.screenshot('prescribe-outcome.png')
 
   // the sent prescription opens read-only, without arrows on rows that open nothing

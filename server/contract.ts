@@ -19,6 +19,8 @@ export interface BackendRequest {
   body?: unknown
   /** a multipart upload: its text fields and its file */
   multipart?: { fields: Record<string, string>; file?: UploadedFile }
+  /** the client's address as the socket gives it (absent in process); limits count by it */
+  remoteAddress?: string
 }
 
 export interface BackendReply {

@@ -2,6 +2,7 @@ import { Page } from '../../../app/page'
 import { call } from '../../../app/call'
 import type { Query } from '../../../kit/url'
 import type { ApiResult } from '../../../util/request/types'
+import { ignore, isRecord } from '../../../util/values'
 import {
   adviceFromRecord,
   adviceToForm,
@@ -89,9 +90,6 @@ const SAVE_DELAY = 1500
 const RESTORE_DELAY = 300
 const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 const isEntry = (v: unknown): v is DictEntry => isRecord(v) && !isBlank(v.value)
 
 function picked<T extends object>(choice: PickerChoice<T>): T | null {
@@ -99,8 +97,6 @@ function picked<T extends object>(choice: PickerChoice<T>): T | null {
   if ('selectedOptions' in choice) return (choice.selectedOptions ?? [])[0] ?? null
   return choice as T
 }
-
-function ignore() {}
 
 /**
  * The prescription editor: one form behind the online, agreed and photo panels, filled by the
