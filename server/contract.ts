@@ -48,6 +48,9 @@ export interface ServedSettings {
   settings: Record<string, string>
 }
 
+/** The id of the JSON element that carries the ServedSettings in the app's page itself. */
+export const SETTINGS_ELEMENT_ID = 'app-settings'
+
 /** How a backend is made: in memory for tests, or over a data folder for the server. */
 export interface CreateBackendOptions {
   /** an in-memory store: nothing is written to disk, and everything is gone on close */
