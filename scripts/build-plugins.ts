@@ -4,7 +4,7 @@ import { createReadStream, mkdirSync, readdirSync, readFileSync, statSync, write
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { ENCODING_SUFFIX, compressAll, compressible, type Encoding } from '../server/core/compress'
+import { ENCODING_SUFFIX, compressAll, compressible, type Encoding } from '../server/core/compress.js'
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',
