@@ -63,28 +63,14 @@ function build(kb: {
 }
 
 describe('first-screen budget of 72 KB', () => {
+  // gzipped KB of: entry, entry CSS, shared vendor, first view, first view's CSS, a page opened later
   it.each([
-    {
-      case: 'well within',
-      kb: { entry: 40, entryCss: 8, vendor: 10, view: 5, viewCss: 2, later: 200 },
-      over: false,
-    },
-    {
-      case: 'JavaScript alone within, CSS tips it over',
-      kb: { entry: 50, entryCss: 12, vendor: 10, view: 1, viewCss: 1, later: 0 },
-      over: true,
-    },
-    {
-      case: 'the first screen view tips it over',
-      kb: { entry: 40, entryCss: 8, vendor: 10, view: 16, viewCss: 1, later: 0 },
-      over: true,
-    },
-    {
-      case: 'a large page opened later does not count',
-      kb: { entry: 30, entryCss: 5, vendor: 5, view: 5, viewCss: 1, later: 500 },
-      over: false,
-    },
-  ])('$case', ({ kb, over }) => {
+    ['well within', [40, 8, 10, 5, 2, 200], false],
+    ['JavaScript alone within, CSS tips it over', [50, 12, 10, 1, 1, 0], true],
+    ['the first screen view tips it over', [40, 8, 10, 16, 1, 0], true],
+    ['a large page opened later does not count', [30, 5, 5, 5, 1, 500], false],
+  ] as const)('%s', (_case, [entry, entryCss, vendor, view, viewCss, later], over) => {
+    const kb = { entry, entryCss, vendor, view, viewCss, later }
     const { bundle, expected } = build(kb)
     const result = firstScreenBudget(bundle, FIRST, 72)
     expect(result.bytes).toBe(expected)
