@@ -43,6 +43,7 @@ export interface Backend {
 
 // The settings contract with the web build is the app's; it lives beside the app that reads it.
 export type { ServedSettings } from '../src/app/settings-contract'
+export { SETTINGS_ELEMENT_ID } from '../src/app/settings-contract'
 
 /** How a backend is made: in memory for tests, or over a data folder for the server. */
 export interface CreateBackendOptions {
