@@ -7,10 +7,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Backend, BackendReply, BackendRequest, BackendSettings, CreateBackendOptions } from './contract'
 import { allAreas } from './areas'
+import { uploadLimit } from './areas/files'
 import type { Context, Handler, Routes, Services } from './core/area'
 import { CATALOGUE, notBuiltYet, unknownOperation } from './core/catalogue'
 import { dirFileStore, memoryFileStore } from './core/files'
 import { fileSignInKey, memorySignInKey } from './core/keys'
+import { sanitizingLog } from './core/log'
 import { Fail, NOT_SIGNED_IN, fail, isReply, json, text, type Envelope } from './core/reply'
 import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
@@ -41,7 +43,7 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
   const clock = options.now ?? Date.now
   let skew = 0
   const now = () => clock() + skew
-  const log = options.log ?? (memory ? () => {} : (line: string) => console.log(line))
+  const log = sanitizingLog(options.log ?? (memory ? () => {} : (line: string) => console.log(line)))
 
   let services: Services
   if (memory) {
@@ -163,6 +165,12 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
     },
     publicKey: services.signInKey.publicKey,
     basePath: BASE_PATH,
+    uploadTarget(url) {
+      const path = url.split('?')[0]
+      if (!path.startsWith(BASE_PATH + '/')) return null
+      const limit = uploadLimit(path.slice(BASE_PATH.length))
+      return limit ? { dir: services.uploads.incoming, limit } : null
+    },
     hooks,
     close() {
       if (services.db.open) services.db.close()

@@ -194,12 +194,13 @@ describe('JSON over HTTP', () => {
 
 describe('the site', () => {
   it('hands the web build its settings, with the public key and nothing of the private one', async () => {
-    const r = await raw('GET', '/app-settings.json', { headers: { host: 'doctor.example.test:8080' } })
+    const r = await raw('GET', '/app-settings.json', { headers: { host: `localhost:${port}` } })
     const served = JSON.parse(r.body.toString()) as ServedSettings
-    expect(served.newVal).toEqual({ api_url: 'http://doctor.example.test:8080/api', version: '1.0.1' })
+    const origin = `http://localhost:${port}`
+    expect(served.newVal).toEqual({ api_url: origin + '/api', version: '1.0.1' })
     expect(served.settings).toMatchObject({
-      site_url: 'http://doctor.example.test:8080',
-      backend_host: 'http://doctor.example.test:8080',
+      site_url: origin,
+      backend_host: origin,
       rsaPublicKey: b.publicKey,
       servicePhone: '400-800-1234',
     })
@@ -218,9 +219,41 @@ describe('the site', () => {
     expect(text).not.toContain(privateBody.slice(100, 160))
   })
 
-  it('falls back to its own origin for a Host header that is no host', async () => {
-    const r = await raw('GET', '/app-settings.json', { headers: { host: 'evil.test/x?"' } })
-    expect(JSON.parse(r.body.toString()).settings.site_url).toBe('http://backend.local')
+  it.each([
+    ['another name', 'doctor.example.test:8080'],
+    ['no host at all', 'evil.test/x?"'],
+    ['this machine at another port', '127.0.0.1:1'],
+    ['a name with a path', `localhost:${0}@evil.test`],
+  ])('builds addresses on the address it was reached at for a Host of %s', async (_what, host) => {
+    const r = await raw('GET', '/app-settings.json', { headers: { host } })
+    expect(JSON.parse(r.body.toString()).settings.site_url).toBe(`http://127.0.0.1:${port}`)
+  })
+
+  it('builds every address on the configured public origin', async () => {
+    const own = createBackend({
+      memory: true,
+      settings: { publicOrigin: 'https://doctor.example.org', forceOrigin: true },
+    })
+    const proxied = createHttpServer(own, { publicOrigin: 'https://doctor.example.org' })
+    await new Promise<void>((r) => proxied.listen(0, '127.0.0.1', r))
+    try {
+      const at = `http://127.0.0.1:${(proxied.address() as AddressInfo).port}`
+      const form = new FormData()
+      form.append('file', new Blob([SAMPLES.png]), 'a.png')
+      const res = await fetch(at + '/api/common/upload', {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + own.hooks.signIn('13800138000') },
+        body: form,
+      })
+      expect(((await res.json()) as { url: string }).url).toMatch(
+        /^https:\/\/doctor\.example\.org\/api\/profile\//,
+      )
+      const settings = (await (await fetch(at + '/app-settings.json')).json()) as ServedSettings
+      expect(settings.newVal.api_url).toBe('https://doctor.example.org/api')
+    } finally {
+      await new Promise((r) => proxied.close(r))
+      own.close()
+    }
   })
 
   it.each([
