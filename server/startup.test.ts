@@ -131,10 +131,14 @@ cases.push(
 describe('a server that cannot start', () => {
   it.for(cases)(
     'says so in one line for %s, and exits with 1',
+    { timeout: 20_000 },
     async ([, env, line], ctx) => {
       const given = env()
       // the read-only and full file systems need a mount, which only root may make
-      if (!given) return ctx.skip()
+      if (!given) {
+        ctx.skip()
+        return
+      }
       const r = await start(given)
       expect(r.code).toBe(1)
       const lines = r.stderr.trimEnd().split('\n')
@@ -144,6 +148,5 @@ describe('a server that cannot start', () => {
       expect(r.stderr).not.toMatch(/\n\s+at /)
       expect(r.stdout).not.toContain('已启动')
     },
-    20_000,
   )
 })
