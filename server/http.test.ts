@@ -12,6 +12,7 @@ import {
 } from 'node:fs'
 import { request, type Server } from 'node:http'
 import { connect, type AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -93,7 +94,6 @@ beforeAll(async () => {
   mkdirSync(join(base, 'web', 'assets'), { recursive: true })
   writeFileSync(join(base, 'web', 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(base, 'web', 'assets', 'index-abc123.js'), 'console.log(1)')
-  writeFileSync(join(base, 'web', 'inline.html'), '<!doctype html><script>window.s = 1</script>')
   writeFileSync(join(base, 'secret.txt'), 'TOP-SECRET')
   symlinkSync(join(base, 'secret.txt'), join(base, 'web', 'linked.txt'))
   b = open()
@@ -334,7 +334,6 @@ describe('the log', () => {
 describe('the headers of a reply', () => {
   it.each([
     ['/', true],
-    ['/inline.html', true],
     ['/xy/yh-zcxy.html', true],
     ['/xy/legal.css', false],
     ['/assets/index-abc123.js', false],
@@ -362,11 +361,26 @@ describe('the headers of a reply', () => {
     expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
-  it("lets a page's own inline script run by its hash, and no other", async () => {
-    const policy = String((await raw('GET', '/inline.html')).headers['content-security-policy'])
-    const hash = createHash('sha256').update('window.s = 1').digest('base64')
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`)
-    expect(policy.split('; ').find((rule) => rule.startsWith('script-src'))).not.toContain('unsafe')
+  it.each([
+    ['as it is', (page: string) => ({ body: page, headers: {} })],
+    ['compressed', (page: string) => ({ body: gzipSync(page), headers: { 'content-encoding': 'gzip' } })],
+  ])("lets a page's own inline script run by its hash, sent %s", async (_how, coded) => {
+    const { body, headers } = coded('<!doctype html><script>window.s = 1</script>')
+    const stub = {
+      handle: async () => ({ status: 200, headers: { 'content-type': 'text/html', ...headers }, body }),
+      uploadTarget: () => null,
+    } as unknown as Backend
+    const pages = createHttpServer(stub)
+    await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r))
+    try {
+      const res = await fetch(`http://127.0.0.1:${(pages.address() as AddressInfo).port}/`)
+      const policy = String(res.headers.get('content-security-policy'))
+      const hash = createHash('sha256').update('window.s = 1').digest('base64')
+      const script = policy.split('; ').find((rule) => rule.startsWith('script-src'))
+      expect(script).toBe(`script-src 'self' 'sha256-${hash}'`)
+    } finally {
+      await new Promise((r) => pages.close(r))
+    }
   })
 
   it('lets the shipped pictures be cached, never an upload', async () => {

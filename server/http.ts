@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { hostname, tmpdir } from 'node:os'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { Backend, BackendReply, BackendRequest, UploadTarget } from './contract'
 import { IncomingFile } from './core/files'
 import { sanitizeLog } from './core/log'
@@ -168,6 +169,18 @@ function contentPolicy(body: Buffer, apiOrigin: string): string {
   ].join('; ')
 }
 
+/** A page's own text, however it is sent; a page of an unknown coding is read as having no script. */
+function pageText(body: Buffer, coding = 'identity'): Buffer {
+  try {
+    if (coding === 'identity') return body
+    if (coding === 'gzip') return gunzipSync(body)
+    if (coding === 'br') return brotliDecompressSync(body)
+  } catch {
+    // a body that does not decode is no page to trust
+  }
+  return Buffer.alloc(0)
+}
+
 function send(res: ServerResponse, reply: BackendReply, head: boolean, apiOrigin: string): void {
   let body: Buffer
   const headers = { ...reply.headers }
@@ -181,9 +194,7 @@ function send(res: ServerResponse, reply: BackendReply, head: boolean, apiOrigin
   headers['content-length'] = String(body.length)
   headers['x-content-type-options'] = 'nosniff'
   if (/^text\/html\b/i.test(headers['content-type'] ?? '')) {
-    // a compressed page is not read for its inline scripts: it gets the policy without them
-    const readable = !headers['content-encoding'] || headers['content-encoding'] === 'identity'
-    headers['content-security-policy'] = contentPolicy(readable ? body : Buffer.alloc(0), apiOrigin)
+    headers['content-security-policy'] = contentPolicy(pageText(body, headers['content-encoding']), apiOrigin)
     headers['referrer-policy'] = 'strict-origin-when-cross-origin'
   }
   res.writeHead(reply.status, headers)
