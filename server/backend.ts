@@ -165,9 +165,11 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
     },
     publicKey: services.signInKey.publicKey,
     basePath: BASE_PATH,
-    uploadTarget(url) {
+    uploadTarget(url, headers) {
       const path = url.split('?')[0]
       if (!path.startsWith(BASE_PATH + '/')) return null
+      // nothing of a stranger's upload reaches the disk
+      if (services.tokens.resolve(bearer(headers)) === null) return null
       const limit = uploadLimit(path.slice(BASE_PATH.length))
       return limit ? { dir: services.uploads.incoming, limit } : null
     },

@@ -57,8 +57,11 @@ export interface Backend {
   readonly publicKey: string
   /** where the catalogue is served, e.g. "/api" */
   readonly basePath: string
-  /** how an upload to this path and query is streamed, or null when the address takes none */
-  uploadTarget(url: string): UploadTarget | null
+  /**
+   * how an upload to this path and query is streamed, or null when the address takes none or the
+   * request is not signed in (its file is then only counted, and the handler answers)
+   */
+  uploadTarget(url: string, headers: Record<string, string>): UploadTarget | null
   /** test hooks */
   readonly hooks: Record<string, (...args: any[]) => any>
   close(): void

@@ -245,9 +245,10 @@ describe('uploads streamed to disk', () => {
       { code: 500, resCode: 500, msg: '只能上传视频（MP4、MOV、WebM）' },
     ],
     ['a file to an address that takes none', '/doctor/login', SAMPLES.png, 2 * 1024 * 1024, { code: 500 }],
-  ])('refuses %s while it streams, and keeps nothing of it', async (_what, path, head, size, reply) => {
+    ['a picture from a client not signed in', '/common/upload', SAMPLES.png, 2 * 1024 * 1024, { code: 401 }],
+  ])('refuses %s while it streams, and keeps nothing of it', async (what, path, head, size, reply) => {
     const before = uploaded()
-    const token = b.hooks.signIn('13800138000')
+    const token = what.includes('not signed in') ? 'no-such-token' : b.hooks.signIn('13800138000')
     const req = request({
       host: '127.0.0.1',
       port,

@@ -112,7 +112,7 @@ async function toBackendRequest(
   const boundary = boundaryOf(type)
   try {
     if (boundary) {
-      const target = backend.uploadTarget(base.url) ?? NO_UPLOAD
+      const target = backend.uploadTarget(base.url, headers) ?? NO_UPLOAD
       const got: { part?: FilePart; sink?: IncomingFile } = {}
       const fields = await readMultipart(capped(req, MAX_UPLOAD_BYTES), boundary, (part) => {
         got.part = part
