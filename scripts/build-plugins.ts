@@ -187,7 +187,11 @@ export function preloadFirstScreen(modules: string[]): Plugin {
             })),
           ...styles
             .filter((f) => !entryStyles.has(f))
-            .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f } })),
+            // the chunks' own stylesheet links are made with crossorigin: a preload without it is not reused
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            })),
         ].map((t) => ({ ...t, injectTo: 'head' as const }))
       },
     },
@@ -197,6 +201,9 @@ export function preloadFirstScreen(modules: string[]): Plugin {
 // Vant's icon stylesheet carries its font inline: the first screen would download it inside its
 // CSS, before anything shows, whether or not an icon is on screen.
 const INLINE_WOFF2 = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
+// its fallbacks on an outside host are never needed once the font is served here, and the page's
+// content policy would refuse them anyway
+const REMOTE_FALLBACK = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?[\w-]+["']?\)/g
 
 /** Serves Vant's icon font as a file of its own, fetched only when an icon is drawn. */
 export function iconFontFile(cacheDir: string): Plugin {
@@ -214,7 +221,7 @@ export function iconFontFile(cacheDir: string): Plugin {
         .split(sep)
         .join('/')
       if (!rel.startsWith('.')) rel = './' + rel
-      return { code: code.replace(m[0], `url("${rel}")`), map: null }
+      return { code: code.replace(m[0], `url("${rel}")`).replace(REMOTE_FALLBACK, ''), map: null }
     },
   }
 }
