@@ -6,11 +6,14 @@ import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { invitationsArea } from './invitations'
 import { prescriptionsArea } from './prescriptions'
+import { profileArea } from './profile'
 import { templatesArea } from './templates'
 import { webArea } from './web'
 
@@ -26,6 +29,9 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    profileArea(),
+    invitationsArea(),
+    complaintsArea(),
     webArea(),
   ]
 }

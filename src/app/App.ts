@@ -8,11 +8,18 @@ export interface Application {
   /** at start and at every return to the foreground: the notification prompt */
   onShow(): void
   onHide(): void
+  /**
+   * asks the backend for the current version, as at launch; when it differs from the installed
+   * one, offers the upgrade. Answers what it found: "unknown" when no version came back.
+   */
+  checkVersion(): Promise<VersionCheck>
   /** fetches the package's download address, then downloads it */
   upgrade(): Promise<void>
   /** downloads the package at the address, then offers to install it and restart */
   doUpData(url: string): Promise<void>
 }
+
+export type VersionCheck = 'current' | 'outdated' | 'unknown'
 
 export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 
@@ -99,19 +106,6 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
     })
   }
 
-  async function checkVersion(): Promise<void> {
-    const body = await directGet('/common/version')
-    if (body === undefined) return
-    kit.log('版本', body)
-    if (msgOf(body) === newVal.version) return
-    const answer = await kit.ui.modal({
-      title: '检查更新',
-      content: '当前版本较低，请更新到最新版本',
-      showCancel: true,
-    })
-    if (answer.confirm) await app.upgrade()
-  }
-
   function promptAndroid(android: AndroidFacet): void {
     const compat = android.hasClass(SUPPORT_NOTIFICATION_COMPAT)
       ? SUPPORT_NOTIFICATION_COMPAT
@@ -138,7 +132,7 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
       } catch (e) {
         kit.log('更新检查失败', e)
       }
-      void checkVersion().catch((e) => kit.log('版本检查失败', e))
+      void app.checkVersion().catch((e) => kit.log('版本检查失败', e))
     },
 
     onShow() {
@@ -152,6 +146,20 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
     },
 
     onHide() {},
+
+    async checkVersion() {
+      const body = await directGet('/common/version')
+      if (body === undefined) return 'unknown'
+      kit.log('版本', body)
+      if (msgOf(body) === newVal.version) return 'current'
+      const answer = await kit.ui.modal({
+        title: '检查更新',
+        content: '当前版本较低，请更新到最新版本',
+        showCancel: true,
+      })
+      if (answer.confirm) await app.upgrade()
+      return 'outdated'
+    },
 
     async upgrade() {
       const body = await directGet('/common/select/app/url/doctor')

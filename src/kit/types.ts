@@ -148,6 +148,17 @@ export interface MediaFacet {
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
 
+/** The phone's photo album and the permission to write to it. */
+export interface AlbumFacet {
+  /** saves a local picture file to the album; rejects when the album (or its permission) refuses */
+  save(filePath: string): Promise<void>
+  /**
+   * opens the app's page of the system's permission settings; answers, once the person comes
+   * back, each permission scope (e.g. "scope.writePhotosAlbum") with whether it is granted
+   */
+  openSettings(): Promise<Record<string, boolean>>
+}
+
 export interface SystemInfo {
   os: OS
   /** the mini-program build of the doctor side, which has a larger top space */
@@ -262,6 +273,7 @@ export interface Kit {
   ui: FeedbackFacet
   net: NetworkFacet
   media: MediaFacet
+  album: AlbumFacet
   device: DeviceFacet
   share: ShareFacet
   push: PushFacet

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type {
+  AlbumFacet,
   AndroidFacet,
   ChosenFile,
   ClockFacet,
@@ -22,6 +23,7 @@ import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
 import { openPreview } from './preview'
+import { createAlbum } from './album'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
@@ -77,25 +79,6 @@ function safeAreaBottom(): number {
   return px
 }
 
-async function saveToDisk(files: FileStore, path: string): Promise<void> {
-  const a = document.createElement('a')
-  const name = (path.split(/[?#]/)[0].split('/').pop() || 'image') as string
-  try {
-    const blob = await files.blob(path)
-    const file = files.get(path)
-    a.href = URL.createObjectURL(blob)
-    a.download = file?.name || (/\.\w+$/.test(name) ? name : `${name}.png`)
-  } catch {
-    // A picture of another origin that cannot be read: let the browser open it.
-    a.href = path
-    a.target = '_blank'
-    a.rel = 'noopener'
-  }
-  document.body.append(a)
-  a.click()
-  a.remove()
-}
-
 /** The kit in a browser: what people use. Pages reach it only through `this.kit`. */
 export class BrowserKit implements Kit {
   readonly os: OS = 'web'
@@ -105,6 +88,7 @@ export class BrowserKit implements Kit {
   readonly ui: BrowserFeedback
   readonly net: NetworkFacet
   readonly media: MediaFacet
+  readonly album: AlbumFacet
   readonly device: DeviceFacet
   readonly share: ShareFacet
   readonly push: PushFacet
@@ -152,6 +136,10 @@ export class BrowserKit implements Kit {
       name: f.name,
       type: f.type,
     })
+    this.album = createAlbum(this.files, (text) => {
+      this.record(text)
+      this.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    })
     this.media = {
       chooseImage: async (opts) => {
         const count = Math.max(1, opts.count ?? 9)
@@ -176,7 +164,7 @@ export class BrowserKit implements Kit {
           img.onerror = () => reject(new Error('getImageInfo:fail'))
           img.src = src
         }),
-      saveImageToPhotosAlbum: (path) => saveToDisk(this.files, path),
+      saveImageToPhotosAlbum: (path) => this.album.save(path),
     }
 
     this.device = {

@@ -4,6 +4,7 @@
 import { markRaw } from 'vue'
 import { VirtualClock } from './clock'
 import type {
+  AlbumFacet,
   AndroidFacet,
   DeviceFacet,
   FeedbackFacet,
@@ -23,6 +24,7 @@ import type {
 import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
 import { copy, createNetwork, type Transport, type TransportRequest, type VirtualFile } from './transport'
 import { memoryStorage } from './storage'
+import { createAlbum } from './album'
 import { createFeedback, openLoading, type FeedbackRecords, type LoadingRecord } from './feedback'
 import {
   defaultAndroid,
@@ -71,6 +73,7 @@ export class HeadlessKit implements Kit {
   readonly ui: FeedbackFacet
   readonly net: NetworkFacet
   readonly media: MediaFacet
+  readonly album: AlbumFacet
   readonly device: DeviceFacet
   readonly share: ShareFacet
   readonly push: PushFacet
@@ -115,7 +118,8 @@ export class HeadlessKit implements Kit {
       files: this.files,
       timeouts: o.timeouts,
     })
-    this.media = createMedia(this.answers, record)
+    this.album = createAlbum(this.answers, record)
+    this.media = createMedia(this.answers, record, this.album)
     this.device = createDevice(
       this.answers,
       {

@@ -33,6 +33,10 @@ export interface Answers {
   install: 'ok' | 'fail'
   speech: string | 'fail'
   phoneCall: 'ok' | 'fail'
+  /** whether the photo album takes a picture */
+  album: 'ok' | 'deny'
+  /** whether the person grants the album permission in the settings the app opens */
+  albumGrantedInSettings: boolean
 }
 
 export interface AndroidScript {
@@ -65,6 +69,8 @@ export function defaultAnswers(given: Partial<Answers> = {}): Answers {
     install: 'ok',
     speech: 'fail',
     phoneCall: 'ok',
+    album: 'ok',
+    albumGrantedInSettings: true,
     ...given,
   }
 }

@@ -2,6 +2,7 @@
 // records what the app asked.
 
 import type {
+  AlbumFacet,
   AndroidFacet,
   DeviceFacet,
   IOSFacet,
@@ -18,7 +19,7 @@ import type {
 import { copy } from './transport'
 import type { AndroidScript, Answers, IOSScript, Recorder } from './script'
 
-export function createMedia(answers: Answers, record: Recorder): MediaFacet {
+export function createMedia(answers: Answers, record: Recorder, album: AlbumFacet): MediaFacet {
   return {
     chooseImage: async (opts) => {
       record('media', 'chooseImage', [opts])
@@ -35,7 +36,7 @@ export function createMedia(answers: Answers, record: Recorder): MediaFacet {
     },
     previewImage: (opts) => record('media', 'previewImage', [opts]),
     getImageInfo: async (src) => ({ width: 750, height: 750, path: src }),
-    saveImageToPhotosAlbum: async (path) => record('media', 'saveImageToPhotosAlbum', [path]),
+    saveImageToPhotosAlbum: (path) => album.save(path),
   }
 }
 

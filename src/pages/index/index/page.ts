@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { gateOf, NEEDS_CERTIFICATION } from '../../../domain/account/certification'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
@@ -149,12 +150,13 @@ export default class IndexPage extends Page {
   /** the gate: guests sign in, the uncertified get certified, only the certified go through */
   async detailFn(target: string) {
     if (!(await this.loginReminder())) return
-    if (this.renzheng === '' || this.renzheng === '0') {
+    const gate = gateOf(this.renzheng)
+    if (gate === 'prompt') {
       this.show = true
       return
     }
-    if (this.renzheng === '1' || this.renzheng === '3') {
-      this.kit.ui.toast({ title: '需要通过认证后，再进行相应操作', icon: 'none' })
+    if (gate === 'refuse') {
+      this.kit.ui.toast({ title: NEEDS_CERTIFICATION, icon: 'none' })
       return
     }
     if (!target) return
