@@ -142,11 +142,15 @@ export interface MediaFacet {
   previewImage(options: {
     urls: string[]
     current?: string | number
-    longPressActions?: { itemList: string[] }
+    /** the items a long press offers; `success` is told the item chosen, else the kit acts on its own */
+    longPressActions?: { itemList: string[]; success?: (item: string, url: string) => void }
   }): void
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
+
+/** The permission scope of writing to the photo album. */
+export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
 /** The phone's photo album and the permission to write to it. */
 export interface AlbumFacet {

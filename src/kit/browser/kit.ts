@@ -152,7 +152,9 @@ export class BrowserKit implements Kit {
         openPreview(opts, {
           root,
           onAction: (item, url) => {
-            if (item === '保存图片') void this.media.saveImageToPhotosAlbum(url)
+            const own = opts.longPressActions?.success
+            if (own) own(item, url)
+            else if (item === '保存图片') void this.media.saveImageToPhotosAlbum(url)
             else this.notice(item)
           },
         })

@@ -1,10 +1,8 @@
 // The photo album as the headless kit plays it: the script says whether the album takes a
 // picture, and whether the permission is granted once the person comes back from the settings.
 
-import type { AlbumFacet } from '../types'
+import { ALBUM_SCOPE, type AlbumFacet } from '../types'
 import type { Answers, Recorder } from './script'
-
-export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
 export function createAlbum(answers: Answers, record: Recorder): AlbumFacet {
   return {
