@@ -113,5 +113,16 @@ export function profileArea(): Area {
         return { code: 200, msg: '注销成功' }
       })
     },
+    hooks(s) {
+      return {
+        /** the account row of a user id as the store holds it, deleted ones too */
+        accountById: (id: number) => {
+          const d = doctorById(s.db, id)
+          if (!d) return undefined
+          const orders = s.db.prepare('SELECT COUNT(*) FROM prescription_order WHERE doctor_id = ?').pluck().get(id)
+          return { phone: d.phone, nickName: d.nick_name, deletedAt: d.deleted_at, orders: orders as number }
+        },
+      }
+    },
   }
 }

@@ -22,14 +22,13 @@ export default class AboutPage extends Page {
     this.kit.nav.navigateTo('/pages/package1/opinion/opinion')
   }
 
-  /** the same check as at launch: an older installed version is offered the upgrade */
+  /** the same check as at launch: an older installed version is offered the upgrade, once the mask is gone */
   async checkUpdate() {
     if (this.checking) return
     this.checking = true
     this.kit.ui.showLoading({ title: CHECKING, mask: true })
     let found: VersionCheck = 'unknown'
     try {
-      // the mask closes before the upgrade's own modal can show
       found = await this.getApp().checkVersion()
     } finally {
       this.kit.ui.hideLoading()
@@ -37,6 +36,7 @@ export default class AboutPage extends Page {
     }
     if (found === 'current') this.kit.ui.toast({ title: UP_TO_DATE, icon: 'none' })
     else if (found === 'unknown') this.kit.ui.toast({ title: CHECK_FAILED, icon: 'none' })
+    else await this.getApp().offerUpgrade()
   }
 
   legal(type: '医生注册' | '医生法律') {
