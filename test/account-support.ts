@@ -42,7 +42,10 @@ export function png(shade = 120): Uint8Array {
 }
 
 /** Files the picker offers: pictures, and where `broken` says so, a text that no upload takes. */
-export function pickable(count: number, broken: number[] = []): { files: Record<string, VirtualFile>; chosen: ChosenFile[] } {
+export function pickable(
+  count: number,
+  broken: number[] = [],
+): { files: Record<string, VirtualFile>; chosen: ChosenFile[] } {
   const files: Record<string, VirtualFile> = {}
   const chosen: ChosenFile[] = []
   for (let i = 0; i < count; i++) {

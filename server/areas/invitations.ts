@@ -21,7 +21,7 @@ function invitationCode(s: Services, doctorId: number): string {
   const found = s.db.prepare('SELECT code FROM doctor_invitation WHERE doctor_id = ?').pluck().get(doctorId)
   if (typeof found === 'string') return found
   const taken = s.db.prepare('SELECT 1 FROM doctor_invitation WHERE code = ?')
-  let code = ''
+  let code: string
   do {
     code = Array.from({ length: CODE_LENGTH }, () => CODE_LETTERS[randomInt(CODE_LETTERS.length)]).join('')
   } while (taken.get(code))

@@ -119,7 +119,10 @@ export function profileArea(): Area {
         accountById: (id: number) => {
           const d = doctorById(s.db, id)
           if (!d) return undefined
-          const orders = s.db.prepare('SELECT COUNT(*) FROM prescription_order WHERE doctor_id = ?').pluck().get(id)
+          const orders = s.db
+            .prepare('SELECT COUNT(*) FROM prescription_order WHERE doctor_id = ?')
+            .pluck()
+            .get(id)
           return { phone: d.phone, nickName: d.nick_name, deletedAt: d.deleted_at, orders: orders as number }
         },
       }

@@ -80,7 +80,13 @@ describe('the "我的" tab of a doctor', () => {
     }
     expect(opened).toEqual(
       outcome === 'pass'
-        ? ['pages/package1/share/share', 'pages/package1/share/share', 'pages/package1/wallet/wallet', 'hide popup', 'service popup']
+        ? [
+            'pages/package1/share/share',
+            'pages/package1/share/share',
+            'pages/package1/wallet/wallet',
+            'hide popup',
+            'service popup',
+          ]
         : [],
     )
   })

@@ -36,7 +36,10 @@ describe('"版本更新"', () => {
     const checking = page.checkUpdate()
     await run!.app.flush()
     expect(run!.app.loading).toBeNull()
-    expect(run!.app.modals.at(-1)).toMatchObject({ title: '检查更新', content: '当前版本较低，请更新到最新版本' })
+    expect(run!.app.modals.at(-1)).toMatchObject({
+      title: '检查更新',
+      content: '当前版本较低，请更新到最新版本',
+    })
     await run!.app.answerModal(true)
     expect(run!.app.sent('/common/select/app/url/doctor')).toHaveLength(1)
     expect(run!.app.requests.filter((r) => r.kind === 'download')).toHaveLength(1)

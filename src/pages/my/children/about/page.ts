@@ -27,7 +27,7 @@ export default class AboutPage extends Page {
     if (this.checking) return
     this.checking = true
     this.kit.ui.showLoading({ title: CHECKING, mask: true })
-    let found: VersionCheck = 'unknown'
+    let found: VersionCheck
     try {
       found = await this.getApp().checkVersion()
     } finally {

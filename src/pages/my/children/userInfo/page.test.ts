@@ -87,11 +87,16 @@ describe('the profile editor', () => {
     ['a birthday tomorrow', { birthday: '2026-12-31' }, '出生日期超出可选范围'],
     ['a birthday that is no date', { birthday: '1980-02-30' }, '出生日期格式不正确'],
     ['a contact number with letters', { phonenumber: '1380013800a' }, '联系方式格式不正确'],
-    ['a picture the doctor did not upload', { avatar: '/profile/upload/2023/08/24/qrcode_20230824113015A004.png' }, '头像图片不存在，请重新上传'],
+    [
+      'a picture the doctor did not upload',
+      { avatar: '/profile/upload/2023/08/24/qrcode_20230824113015A004.png' },
+      '头像图片不存在，请重新上传',
+    ],
   ])('refuses %s with its reason, and nothing changes', async (_, change, msg) => {
     const page = await profile()
     Object.assign(page.form, change)
-    if ('avatar' in change) page.fileList1.splice(0, 1, { url: 'x', fileName: change.avatar, status: 'success', message: '' })
+    if ('avatar' in change)
+      page.fileList1.splice(0, 1, { url: 'x', fileName: change.avatar, status: 'success', message: '' })
     await page.save()
     expect(run!.app.toasts.at(-1)?.title).toBe(msg)
     expect(run!.app.route).toBe('pages/my/children/userInfo')

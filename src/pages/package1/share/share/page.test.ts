@@ -43,7 +43,10 @@ describe('inviting doctors', () => {
     const page = await open<SharePage>('/pages/package1/share/share?type=10')
     const again = run!.app.open('/pages/package1/share/share?type=10') as SharePage
     await run!.app.flush()
-    expect([again.invitationCode, again.twoDimensionalCode]).toEqual([page.invitationCode, page.twoDimensionalCode])
+    expect([again.invitationCode, again.twoDimensionalCode]).toEqual([
+      page.invitationCode,
+      page.twoDimensionalCode,
+    ])
   })
 
   it.each([
@@ -52,7 +55,10 @@ describe('inviting doctors', () => {
   ] as const)('saves the poster by download: %s', async (_, album, text, icon) => {
     const page = await open<SharePage>('/pages/package1/share/share?type=10', { answers: { album } })
     await page.save()
-    expect(run!.app.requests.at(-1)).toMatchObject({ kind: 'download', path: new URL(page.exportUrl).pathname })
+    expect(run!.app.requests.at(-1)).toMatchObject({
+      kind: 'download',
+      path: new URL(page.exportUrl).pathname,
+    })
     expect(run!.app.toasts.at(-1)).toMatchObject({ title: text, icon })
   })
 
@@ -81,7 +87,9 @@ describe('inviting patients', () => {
     expect(page.invitationCode).toBe('')
     expect(page.twoDimensionalCode).toBe(page.exportUrl)
     expect(page.twoDimensionalCode).not.toBe('')
-    expect(run!.backend.hooks.qrAddress(DEMO, 'patient')).toMatch(/^http:\/\/backend\.local\/patient\/doctor\?inviteCode=\w{6}$/)
+    expect(run!.backend.hooks.qrAddress(DEMO, 'patient')).toMatch(
+      /^http:\/\/backend\.local\/patient\/doctor\?inviteCode=\w{6}$/,
+    )
     expect(page.background).toMatch(/ycH1fSEfvwZn.*\.png$/)
   })
 
