@@ -24,11 +24,15 @@ export async function saveToDisk(files: FileStore, path: string): Promise<void> 
   a.remove()
 }
 
+/** how long the page's own toast shows before the notice follows it */
+export const NOTICE_AFTER_MS = 1600
+
 export function createAlbum(files: FileStore, notice: (text: string) => void): AlbumFacet {
   return {
     save: async (filePath) => {
       await saveToDisk(files, filePath)
-      notice('浏览器中无法存入相册，图片已下载')
+      // after the page's own answer ("已保存"), which would otherwise replace this one at once
+      setTimeout(() => notice('浏览器中无法存入相册，图片已下载'), NOTICE_AFTER_MS)
     },
     openSettings: async () => {
       notice('浏览器中无法打开应用的权限设置')
