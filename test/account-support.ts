@@ -11,6 +11,20 @@ import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from './har
 export const DEMO = '13800138000'
 export const SECOND = '13900139000'
 
+const opened: HeadlessApp[] = []
+
+/** Closes every app the helpers here started; a test file runs it after each test. */
+export function closeApps(): void {
+  for (const app of opened.splice(0)) app.close()
+}
+
+/** The app on scripted replies (a guest unless `storage` holds a token). */
+export function scriptedApp(options: HeadlessOptions): HeadlessApp {
+  const app = createHeadlessApp(options)
+  opened.push(app)
+  return app
+}
+
 export interface SignedIn {
   app: HeadlessApp
   backend: Backend
@@ -31,6 +45,7 @@ export async function signedIn(
     ...options,
     storage: { ...(token ? { token } : {}), ...options.storage },
   })
+  opened.push(app)
   await app.advance(0)
   return { app, backend, token }
 }

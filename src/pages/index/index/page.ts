@@ -1,5 +1,5 @@
 import { Page } from '../../../app/page'
-import { gateOf, NEEDS_CERTIFICATION } from '../../../domain/account/certification'
+import { throughGate } from '../../../app/gate'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
@@ -150,15 +150,7 @@ export default class IndexPage extends Page {
   /** the gate: guests sign in, the uncertified get certified, only the certified go through */
   async detailFn(target: string) {
     if (!(await this.loginReminder())) return
-    const gate = gateOf(this.renzheng)
-    if (gate === 'prompt') {
-      this.show = true
-      return
-    }
-    if (gate === 'refuse') {
-      this.kit.ui.toast({ title: NEEDS_CERTIFICATION, icon: 'none' })
-      return
-    }
+    if (!throughGate(this, this.renzheng, () => (this.show = true))) return
     if (!target) return
     if (target === 'html') return this.openMall()
     this.kit.nav.navigateTo(target)

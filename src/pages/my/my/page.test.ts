@@ -1,16 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, signedIn, tokenWorks, type SignedIn } from '../../../../test/account-support'
-import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
+import {
+  closeApps,
+  DEMO,
+  signedIn,
+  tokenWorks,
+  type SignedIn,
+  scriptedApp,
+} from '../../../../test/account-support'
+import type { HeadlessApp } from '../../../../test/harness'
 import type MyPage from './page'
 import { groupedPhone } from './page'
 
 let run: SignedIn | undefined
 let scripted: HeadlessApp | undefined
-afterEach(() => {
-  run?.app.close()
-  scripted?.close()
-  run = scripted = undefined
-})
+afterEach(closeApps)
 
 async function myTab(status: string | null = '2', options = {}) {
   run = await signedIn(
@@ -131,7 +134,7 @@ describe('the "我的" tab of a doctor', () => {
   })
 
   it('keeps the hide popup open when the backend refuses', async () => {
-    scripted = createHeadlessApp({
+    scripted = scriptedApp({
       storage: { token: 't' },
       replies: { 'POST /doctorMy/setting/showState/1': { code: 500, msg: '' } },
     })
@@ -178,7 +181,7 @@ describe('signing out', () => {
     ['a lost connection', { fail: 'network' as const }],
     ['an expired sign-in', { code: 401, msg: '未登录或登录已过期' }],
   ])('after %s still clears storage and starts at sign-in', async (_, reply) => {
-    scripted = createHeadlessApp({
+    scripted = scriptedApp({
       storage: { token: 'old', userInfo: { nickName: 'x' } },
       replies: { 'POST /logout': reply },
     })

@@ -1,7 +1,7 @@
 import { Page } from '../../../app/page'
 import { call } from '../../../app/call'
 import { signOut } from '../../../app/session'
-import { gateOf, NEEDS_CERTIFICATION } from '../../../domain/account/certification'
+import { throughGate } from '../../../app/gate'
 import { HIDDEN_TEXT, hideText } from '../../../domain/account/invitations'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
@@ -90,15 +90,7 @@ export default class MyPage extends Page {
 
   /** a gated cell: only an approved certification opens it */
   cellClick(route?: string, popup?: PopupKind) {
-    const gate = gateOf(this.renzheng)
-    if (gate === 'prompt') {
-      this.rzShow = true
-      return
-    }
-    if (gate === 'refuse') {
-      this.kit.ui.toast({ title: NEEDS_CERTIFICATION, icon: 'none' })
-      return
-    }
+    if (!throughGate(this, this.renzheng, () => (this.rzShow = true))) return
     if (route) this.kit.nav.navigateTo(route)
     else if (popup) this[popup] = true
   }

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, signedIn, type SignedIn } from '../../../../../test/account-support'
-import { createHeadlessApp, type HeadlessApp } from '../../../../../test/harness'
+import { closeApps, DEMO, signedIn, type SignedIn, scriptedApp } from '../../../../../test/account-support'
+import type { HeadlessApp } from '../../../../../test/harness'
 import type AboutPage from './page'
 
 let run: SignedIn | undefined
 let scripted: HeadlessApp | undefined
-afterEach(() => {
-  run?.app.close()
-  scripted?.close()
-  run = scripted = undefined
-})
+afterEach(closeApps)
 
 async function about(version?: string) {
   run = await signedIn(DEMO, (b) => version !== undefined && b.hooks.setVersion(version))
@@ -50,7 +46,7 @@ describe('"版本更新"', () => {
   })
 
   it('says the check failed when no version comes back', async () => {
-    scripted = createHeadlessApp({ replies: {} })
+    scripted = scriptedApp({ replies: {} })
     await scripted.advance(0)
     const page = scripted.open('/pages/my/children/about') as AboutPage
     await page.checkUpdate()
@@ -61,7 +57,7 @@ describe('"版本更新"', () => {
 
 describe('the about page', () => {
   it('shows "Version " even without a version text', async () => {
-    scripted = createHeadlessApp({ replies: {}, newVal: { version: '' } })
+    scripted = scriptedApp({ replies: {}, newVal: { version: '' } })
     expect((scripted.open('/pages/my/children/about') as AboutPage).versionText).toBe('Version ')
   })
 

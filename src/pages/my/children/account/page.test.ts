@@ -1,15 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, signedIn, tokenWorks, type SignedIn } from '../../../../../test/account-support'
-import { createHeadlessApp, type HeadlessApp } from '../../../../../test/harness'
+import {
+  closeApps,
+  DEMO,
+  signedIn,
+  tokenWorks,
+  type SignedIn,
+  scriptedApp,
+} from '../../../../../test/account-support'
+import type { HeadlessApp } from '../../../../../test/harness'
 import type AccountPage from './page'
 
 let run: SignedIn | undefined
 let scripted: HeadlessApp | undefined
-afterEach(() => {
-  run?.app.close()
-  scripted?.close()
-  run = scripted = undefined
-})
+afterEach(closeApps)
 
 describe('deleting the account', () => {
   it('ends every sign-in, keeps the orders patients hold, and frees the number', async () => {
@@ -47,7 +50,7 @@ describe('deleting the account', () => {
     ['its message', { code: 500, msg: '余额未提现，无法注销' }, '余额未提现，无法注销'],
     ['"注销失败" without one', { code: 500, msg: '' }, '注销失败'],
   ])('keeps the token after a refusal and shows %s', async (_, reply, text) => {
-    scripted = createHeadlessApp({ storage: { token: 'kept' }, replies: { 'POST /logout/perpetual': reply } })
+    scripted = scriptedApp({ storage: { token: 'kept' }, replies: { 'POST /logout/perpetual': reply } })
     const page = scripted.open('/pages/my/children/account') as AccountPage
     page.openDelete()
     await page.confirmDelete()
@@ -58,7 +61,7 @@ describe('deleting the account', () => {
   })
 
   it('cancel closes the modal and sends nothing', async () => {
-    scripted = createHeadlessApp({ storage: { token: 'kept' }, replies: {} })
+    scripted = scriptedApp({ storage: { token: 'kept' }, replies: {} })
     const page = scripted.open('/pages/my/children/account') as AccountPage
     page.openDelete()
     page.cancelDelete()

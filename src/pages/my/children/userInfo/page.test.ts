@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, pickable, signedIn, type SignedIn } from '../../../../../test/account-support'
+import { closeApps, DEMO, pickable, signedIn, type SignedIn } from '../../../../../test/account-support'
 import type { HeadlessOptions } from '../../../../../test/harness'
 import type UserInfoPage from './page'
 import { EARLIEST_BIRTHDAY } from './page'
 
 let run: SignedIn | undefined
-afterEach(() => {
-  run?.app.close()
-  run = undefined
-})
+afterEach(closeApps)
 
 /** the profile editor over the record the "我的" tab stored */
 async function profile(options: HeadlessOptions = {}) {

@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, pickable, signedIn, type SignedIn } from '../../../../../test/account-support'
+import {
+  closeApps,
+  DEMO,
+  pickable,
+  signedIn,
+  type SignedIn,
+  scriptedApp,
+} from '../../../../../test/account-support'
 import type { HeadlessOptions } from '../../../../../test/harness'
 import type OpinionPage from './page'
 import type ComplaintRecordPage from '../complaintRecord/page'
 
 let run: SignedIn | undefined
-afterEach(() => {
-  run?.app.close()
-  run = undefined
-})
+afterEach(closeApps)
 
 async function form(options: HeadlessOptions = {}) {
   run = await signedIn(DEMO, undefined, options)
@@ -124,8 +128,7 @@ describe('the complaint form', () => {
     ['a failure code', { 'POST /member/complaint/createComplaint': { code: 500, msg: '' } }, '提交失败'],
     ['a lost connection', { 'POST /member/complaint/createComplaint': { fail: 'network' } }, '请求超时'],
   ])('after %s keeps the form and restores the button', async (_, replies, text) => {
-    const { createHeadlessApp } = await import('../../../../../test/harness')
-    const app = createHeadlessApp({
+    const app = scriptedApp({
       storage: { token: 't' },
       replies: {
         ...replies,

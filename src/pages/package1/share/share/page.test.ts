@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, SECOND, signedIn, type SignedIn } from '../../../../../test/account-support'
+import { closeApps, DEMO, SECOND, signedIn, type SignedIn } from '../../../../../test/account-support'
 import type { HeadlessOptions } from '../../../../../test/harness'
 import type SharePage from './page'
 import type InvitationRecordPage from '../invitationRecord/page'
 import type QRcodePage from '../../../my/children/QRcode/page'
 
 let run: SignedIn | undefined
-afterEach(() => {
-  run?.app.close()
-  run = undefined
-})
+afterEach(closeApps)
 
 async function open<T>(url: string, options: HeadlessOptions = {}, prepare?: Parameters<typeof signedIn>[1]) {
   run = await signedIn(DEMO, prepare, options)
