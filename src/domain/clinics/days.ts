@@ -60,3 +60,26 @@ export function isPastDay(text: unknown, now: number): boolean {
   const day = parseDay(text)
   return !day || compareDays(day, dayOf(new Date(now))) < 0
 }
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+/** the weekday label, 周日 to 周六 */
+export function weekdayLabel(day: Day): string {
+  return WEEKDAYS[isoWeekday(day) % 7]
+}
+
+/** A day as the month calendar reports a tap on it. */
+export interface TappedDay {
+  /** yyyy-MM-dd */
+  fulldate: string
+  /** the weekday's name, 周日 to 周六 */
+  week: string
+  /** 1 to 12 */
+  month: number
+  date: number
+}
+
+export function tappedDay(date: Date): TappedDay {
+  const day = dayOf(date)
+  return { fulldate: dayText(day), week: weekdayLabel(day), month: day.m, date: day.d }
+}
