@@ -60,5 +60,7 @@ export const CLINIC_KEY = 'regis'
 /** A clinic handed over in storage, or null when the value is none. */
 export function asClinic(value: unknown): Clinic | null {
   const v = value as Partial<Clinic> | null
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v.id === 'number' ? (v as Clinic) : null
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v.id === 'number'
+    ? (v as Clinic)
+    : null
 }

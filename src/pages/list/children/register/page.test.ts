@@ -18,7 +18,10 @@ async function clinicsPage(options: Parameters<typeof clinicsApp>[0] = {}) {
 describe('the clinic list', () => {
   it('refuses to delete a clinic with open registrations', async () => {
     const page = await clinicsPage()
-    expect(page.list.map((c) => c.medicalEstablishmentName)).toEqual(['澜州市中医医院国医馆', '澜禾堂云岫社区门诊'])
+    expect(page.list.map((c) => c.medicalEstablishmentName)).toEqual([
+      '澜州市中医医院国医馆',
+      '澜禾堂云岫社区门诊',
+    ])
     const cancelled = page.delFn(page.list[0])
     await app.answerModal(false)
     await cancelled
@@ -47,7 +50,7 @@ describe('the clinic list', () => {
     expect(page.list).toEqual([])
   })
 
-  it('opens the registration orders, and a clinic\'s slots with the clinic handed over', async () => {
+  it("opens the registration orders, and a clinic's slots with the clinic handed over", async () => {
     const page = await clinicsPage()
     page.records()
     expect(app.route).toBe('pages/list/children/registerList')

@@ -89,10 +89,10 @@ export default class RegisterPage extends Page {
   async save(): Promise<boolean> {
     const f = this.form
     const toast = (title: string) => this.kit.ui.toast({ title, icon: 'none' })
-    if (!String(f.name ?? '').trim()) return toast('请填写医疗机构名称'), false
-    if (!f.address) return toast('请选择医疗机构地址'), false
+    if (!String(f.name ?? '').trim()) return (toast('请填写医疗机构名称'), false)
+    if (!f.address) return (toast('请选择医疗机构地址'), false)
     // A fee of zero is a free clinic, which must stay editable; only a missing fee is refused.
-    if (blank(f.price)) return toast('请输入金额'), false
+    if (blank(f.price)) return (toast('请输入金额'), false)
     const body = {
       name: f.name,
       address: f.address,
@@ -138,7 +138,10 @@ export default class RegisterPage extends Page {
   async delFn(clinic: Clinic) {
     const { confirm } = await this.kit.ui.modal({ title: '提示', content: '确认删除该挂号信息吗？' })
     if (!confirm) return
-    const res = await call(this, () => this.api.registerDelApi(clinic.id), { done: '已删除', fail: '删除失败' })
+    const res = await call(this, () => this.api.registerDelApi(clinic.id), {
+      done: '已删除',
+      fail: '删除失败',
+    })
     if (res) await this.getList()
   }
 

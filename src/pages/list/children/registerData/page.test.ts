@@ -24,7 +24,7 @@ const slotsAt = (date: string) =>
   clinicsOf(app)[0].lhtDoctorRegistrationDtlList!.filter((s) => s.specificTime === date)
 
 describe('the day-slot editor', () => {
-  it('marks the clinic\'s slots and shows its settings', async () => {
+  it("marks the clinic's slots and shows its settings", async () => {
     const page = await slotEditor()
     expect(page.marks).toEqual([
       { date: '2026-08-21', info: '坐诊' },
@@ -52,14 +52,28 @@ describe('the day-slot editor', () => {
   it('opens the first slot of a date, and adds one on a date without', async () => {
     const page = await slotEditor()
     page.dayTap(tap(2026, 8, 21))
-    expect(page.form).toMatchObject({ amPmNightTime: 'am', ytime: 'am', amount: 20, price: 50, status: '1', zhou: '周五', yue: 8, ri: 21 })
+    expect(page.form).toMatchObject({
+      amPmNightTime: 'am',
+      ytime: 'am',
+      amount: 20,
+      price: 50,
+      status: '1',
+      zhou: '周五',
+      yue: 8,
+      ri: 21,
+    })
     page.closeSlot()
     page.dayTap(tap(2026, 8, 22))
     expect(page.form.id).toBeUndefined()
     Object.assign(page.form, { amount: '5', price: '30' })
     await page.saveSlot()
     await app.advance(1000)
-    expect(app.sent('/addRegistration')[0].body).toMatchObject({ specificTime: '2026-08-22', amount: '5', isSelect: '0', id: null })
+    expect(app.sent('/addRegistration')[0].body).toMatchObject({
+      specificTime: '2026-08-22',
+      amount: '5',
+      isSelect: '0',
+      id: null,
+    })
     expect(slotsAt('2026-08-22')).toHaveLength(1)
     expect(slotsAt('2026-08-21').map((s) => s.amount)).toEqual([20, 20])
     expect(page.slotShow).toBe(false)
@@ -67,7 +81,7 @@ describe('the day-slot editor', () => {
     expect(page.marks.map((m) => m.date)).toContain('2026-08-22')
   })
 
-  it('moves to a period\'s own slot, so a period change never duplicates one', async () => {
+  it("moves to a period's own slot, so a period change never duplicates one", async () => {
     const page = await slotEditor()
     // 23 August has a morning slot only: the afternoon becomes a new slot, the morning stays
     page.dayTap(tap(2026, 8, 23))
@@ -95,7 +109,7 @@ describe('the day-slot editor', () => {
     [{ amount: '' }, { amount: '请输入号源' }],
     [{ amount: '2.5' }, { amount: '请输入号源' }],
     [{ price: 'abc', amount: '3' }, { price: '请输入挂号费' }],
-    [{ status: '' , amount: '3', price: '1'}, { status: '请选择是否坐诊' }],
+    [{ status: '', amount: '3', price: '1' }, { status: '请选择是否坐诊' }],
   ])('shows the messages of %j and sends nothing', async (change, errors) => {
     const page = await slotEditor()
     page.dayTap(tap(2026, 8, 24))

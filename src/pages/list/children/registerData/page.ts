@@ -2,7 +2,13 @@ import { Page } from '../../../../app/page'
 import { call } from '../../../../app/call'
 import { isPastDay, type TappedDay } from '../../../../domain/clinics/days'
 import { SLOT_STATUS, slotMark, type Period } from '../../../../domain/clinics/labels'
-import { CLINIC_KEY, asClinic, type Clinic, type Code, type DoctorRegistrationDtl } from '../../../../domain/clinics/types'
+import {
+  CLINIC_KEY,
+  asClinic,
+  type Clinic,
+  type Code,
+  type DoctorRegistrationDtl,
+} from '../../../../domain/clinics/types'
 import { checkField, checkForm, type Rules, type Trigger } from '../../../../ui/form'
 
 export interface SlotForm {
@@ -115,7 +121,13 @@ export default class RegisterDataPage extends Page {
     if (isPastDay(day.fulldate, this.kit.clock.now())) {
       return this.kit.ui.toast({ title: '不可设置之前的挂号', icon: 'none' })
     }
-    Object.assign(this.form, { zhou: day.week, yue: day.month, ri: day.date, shi: '', specificTime: day.fulldate })
+    Object.assign(this.form, {
+      zhou: day.week,
+      yue: day.month,
+      ri: day.date,
+      shi: '',
+      specificTime: day.fulldate,
+    })
     const slot = this.slots.find((s) => s.specificTime === day.fulldate)
     if (slot) this.loadSlot(slot)
     else this.forgetSlot()
@@ -129,7 +141,9 @@ export default class RegisterDataPage extends Page {
    */
   choosePeriod(period: Period) {
     this.form.amPmNightTime = period
-    const slot = this.slots.find((s) => s.specificTime === this.form.specificTime && s.amPmNightTime === period)
+    const slot = this.slots.find(
+      (s) => s.specificTime === this.form.specificTime && s.amPmNightTime === period,
+    )
     if (slot) this.loadSlot(slot)
     else this.forgetSlot()
   }
@@ -170,11 +184,12 @@ export default class RegisterDataPage extends Page {
     const body: SlotForm = { ...this.form, isSelect: '0' }
     if (body.ytime !== body.amPmNightTime) body.id = null
     const id = body.id
-    const res = await call(
-      this,
-      () => (id ? this.api.registerPutApi(body) : this.api.registerAddApi(body)),
-      { busy: 'saving', mask: '保存中', done: '保存成功', fail: '保存失败' },
-    )
+    const res = await call(this, () => (id ? this.api.registerPutApi(body) : this.api.registerAddApi(body)), {
+      busy: 'saving',
+      mask: '保存中',
+      done: '保存成功',
+      fail: '保存失败',
+    })
     if (!res) return
     this.kit.clock.setTimeout(() => {
       Object.assign(this.form, { status: SLOT_STATUS.sits, amPmNightTime: 'am', amount: '', price: '' })

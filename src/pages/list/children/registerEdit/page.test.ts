@@ -53,7 +53,11 @@ describe('the visiting-hour editor', () => {
     page.blocks[1].end = '18:00'
     await page.saveBlock(1)
     expect(app.sent('/editClinicTime')[0].body).toMatchObject({ id: saved.id, patientEndTimeStr: '18:00' })
-    expect(rangesOf().filter((r) => r.type === 'pm').map((r) => r.patientEndTimeStr)).toEqual(['18:00'])
+    expect(
+      rangesOf()
+        .filter((r) => r.type === 'pm')
+        .map((r) => r.patientEndTimeStr),
+    ).toEqual(['18:00'])
   })
 
   it.each([

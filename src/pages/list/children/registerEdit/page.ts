@@ -1,7 +1,13 @@
 import { Page } from '../../../../app/page'
 import { call } from '../../../../app/call'
 import { HOUR_MINUTE, PERIODS, type Period } from '../../../../domain/clinics/labels'
-import { CLINIC_KEY, asClinic, type Clinic, type Code, type DoctorPatientSettingTime } from '../../../../domain/clinics/types'
+import {
+  CLINIC_KEY,
+  asClinic,
+  type Clinic,
+  type Code,
+  type DoctorPatientSettingTime,
+} from '../../../../domain/clinics/types'
 
 export interface HourBlock {
   type: Period
@@ -13,7 +19,8 @@ export interface HourBlock {
   id?: number
 }
 
-const emptyBlocks = (): HourBlock[] => PERIODS.map((p) => ({ type: p.value, label: p.label, start: '', end: '', minutes: '' }))
+const emptyBlocks = (): HourBlock[] =>
+  PERIODS.map((p) => ({ type: p.value, label: p.label, start: '', end: '', minutes: '' }))
 
 const NO_CLINIC = '请先选择坐诊机构'
 

@@ -16,7 +16,7 @@ async function ordersPage() {
 }
 
 describe('the registration orders', () => {
-  it('opens on the first clinic\'s waiting orders and pages through them', async () => {
+  it("opens on the first clinic's waiting orders and pages through them", async () => {
     const page = await ordersPage()
     const [first] = clinicsOf(app)
     expect(page.settingName).toBe(first.medicalEstablishmentName)
@@ -115,7 +115,10 @@ describe('edge cases of the list', () => {
     registrationTimeStr: '2026-08-21',
     settingName: '诊所',
   })
-  const scripted = (pages: unknown[][], clinics: unknown[] = [{ id: 5, medicalEstablishmentName: '诊所' }]) => {
+  const scripted = (
+    pages: unknown[][],
+    clinics: unknown[] = [{ id: 5, medicalEstablishmentName: '诊所' }],
+  ) => {
     app = createHeadlessApp({
       storage: { token: 't' },
       replies: {
@@ -141,7 +144,9 @@ describe('edge cases of the list', () => {
     expect([page.loaded, page.orders.status, listQueries()]).toEqual([false, 'loadmore', []])
     await app.pullDown()
     await app.advance(1500)
-    expect(listQueries()).toEqual([{ pageNum: '1', pageSize: '20', state: '7', settingId: '', doctorUserId: '' }])
+    expect(listQueries()).toEqual([
+      { pageNum: '1', pageSize: '20', state: '7', settingId: '', doctorUserId: '' },
+    ])
     expect(page.orders.rows).toHaveLength(1)
   })
 
@@ -151,7 +156,8 @@ describe('edge cases of the list', () => {
       storage: { token: 't' },
       replies: {
         '/doctor/registration/getClinicAndRegistrationInfo': { code: 200, data: [{ id: 5 }] },
-        '/member/order/ghList': () => (broken ? { code: 200 } : { code: 200, data: [order(1), order(2, '7')] }),
+        '/member/order/ghList': () =>
+          broken ? { code: 200 } : { code: 200, data: [order(1), order(2, '7')] },
       },
     })
     await app.advance(0)
