@@ -10,11 +10,12 @@ export const DEMO = '13800138000'
 export const TODAY = '2026-08-20T10:00:00+08:00'
 
 export async function clinicsApp(options: HeadlessOptions & { phone?: string } = {}): Promise<HeadlessApp> {
-  let app: HeadlessApp | undefined
+  const clock = { app: undefined as HeadlessApp | undefined }
   const start = Date.parse(TODAY)
-  const backend = createBackend({ memory: true, now: () => (app ? app.kit.clock.now() : start) })
+  const backend = createBackend({ memory: true, now: () => clock.app?.kit.clock.now() ?? start })
   const token = backend.hooks.signIn(options.phone ?? DEMO)
-  app = createHeadlessApp({ backend, now: start, ...options, storage: { token, ...options.storage } })
+  const app = createHeadlessApp({ backend, now: start, ...options, storage: { token, ...options.storage } })
+  clock.app = app
   await app.advance(0)
   return app
 }
