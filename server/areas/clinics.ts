@@ -79,7 +79,8 @@ const REFUND = {
   refundReasonWapExplain: field.choice('退号原因', REFUND_REASONS),
 }
 
-function clinicFields(body: Record<string, unknown>) {
+/** the clinic's columns from a checked body; an absent switch keeps `isOpen` (on for a new clinic) */
+function clinicFields(body: Record<string, unknown>, isOpen = '1') {
   const name = textOf(body, 'name').trim()
   const address = textOf(body, 'address').trim()
   if (!name) throw new Fail(500, '请填写医疗机构名称')
@@ -91,7 +92,8 @@ function clinicFields(body: Record<string, unknown>) {
     latitude: coordinate(body.latitude),
     longitude: coordinate(body.longitude),
     price_fen: fenOf(body.price, '挂号费'),
-    is_open: body.isOpen === undefined || body.isOpen === '' ? '1' : String(body.isOpen),
+    is_open:
+      body.isOpen === undefined || body.isOpen === null || body.isOpen === '' ? isOpen : String(body.isOpen),
   }
 }
 
@@ -165,7 +167,7 @@ export function clinicsArea(): Area {
             `UPDATE clinic SET name = @name, address = @address, latitude = @latitude, longitude = @longitude,
                price_fen = @price_fen, is_open = @is_open, updated_at = @now WHERE id = @id`,
           )
-          .run({ ...clinicFields(body), id: clinic.id, now: s.now() })
+          .run({ ...clinicFields(body, clinic.is_open), id: clinic.id, now: s.now() })
         return ok()
       })
 
