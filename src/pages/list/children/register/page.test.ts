@@ -81,6 +81,10 @@ describe('the clinic form', () => {
     page.form.name = '义诊点'
     await page.pickLocation()
     expect(page.form).toMatchObject({ address: place.address, latitude: 30.27, longitude: 120.15 })
+    // the picker opens at the phone's position
+    expect(app.calls.find((c) => c.method === 'chooseLocation')?.args).toEqual([
+      { latitude: 30.27, longitude: 120.15 },
+    ])
     page.form.price = '0'
     await page.save()
     expect(app.sent('/addClinic')[0].body).toEqual({
