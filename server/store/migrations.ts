@@ -333,4 +333,16 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    id: 3,
+    name: 'common drugs of drug entry',
+    up: (db) =>
+      db.exec(`
+        -- the drugs drug entry offers as chips, most prescribed first
+        CREATE TABLE common_drug (
+          drug_id INTEGER PRIMARY KEY REFERENCES drug(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL
+        );
+      `),
+  },
 ]

@@ -28,6 +28,7 @@ import type {
   UpdateManager,
 } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
+import { headlessKeyboard, headlessSpeech, type SpeechScript } from './speech'
 
 // ---------------------------------------------------------------------------------------------
 // Transport: the wire as the headless kit sees it. A transport answers a request with a reply
@@ -110,7 +111,7 @@ export interface Answers {
   /** null: the platform has no update manager */
   update: { hasUpdate: boolean; outcome: 'ready' | 'failed' | 'none' } | null
   install: 'ok' | 'fail'
-  speech: string | 'fail'
+  speech: SpeechScript
   phoneCall: 'ok' | 'fail'
 }
 
@@ -170,6 +171,7 @@ export class HeadlessKit implements Kit {
   readonly android: AndroidFacet | null
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
+  readonly keyboard = headlessKeyboard()
 
   readonly toasts: ToastRecord[] = []
   readonly modals: ModalRecord[] = []
@@ -430,14 +432,7 @@ export class HeadlessKit implements Kit {
           }
         : null
 
-    this.speech = {
-      recognize: async (opts) => {
-        this.record('speech', 'recognize', [opts])
-        const a = this.answers.speech
-        if (a === 'fail') throw new Error('speech:fail')
-        return a
-      },
-    }
+    this.speech = headlessSpeech(this)
     markRaw(this)
   }
 

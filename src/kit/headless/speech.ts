@@ -1,0 +1,57 @@
+// Dictation and the system keyboard, headless: a test scripts what the doctor says
+// (`answers.speech`) and raises the keyboard itself (`raise(height)`).
+
+import type { KeyboardFacet, SpeechFacet } from '../types'
+
+/** What the doctor says while the key is held: the pieces recognised in turn, or a failure. */
+export type SpeechScript = string | string[] | 'fail'
+
+interface Recorder {
+  record(facet: string, method: string, args: unknown[]): void
+  readonly answers: { speech: SpeechScript }
+}
+
+/** Delivers the scripted pieces one by one after start; a stop ends the delivery. */
+export function headlessSpeech(kit: Recorder): SpeechFacet {
+  let session = 0
+  return {
+    start(options, handlers) {
+      kit.record('speech', 'start', [options])
+      const mine = ++session
+      const script = kit.answers.speech
+      void Promise.resolve().then(() => {
+        if (mine !== session) return
+        if (script === 'fail') {
+          handlers.onError({ code: 'fail', message: 'speech recognition failed' })
+          return
+        }
+        for (const text of Array.isArray(script) ? script : [script]) {
+          if (mine !== session) return
+          handlers.onText(text)
+        }
+      })
+    },
+    stop() {
+      kit.record('speech', 'stop', [])
+      session++
+    },
+  }
+}
+
+export interface HeadlessKeyboard extends KeyboardFacet {
+  /** the system keyboard comes up at this height (0: goes down) */
+  raise(height: number): void
+}
+
+export function headlessKeyboard(): HeadlessKeyboard {
+  const listeners = new Set<(height: number) => void>()
+  return {
+    onHeightChange(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    raise(height) {
+      for (const l of [...listeners]) l(height)
+    },
+  }
+}
