@@ -25,10 +25,11 @@ describe('the incompatibility rules', () => {
   const pairs = RULES.flatMap((r) => r.b.map((b) => [r.set, r.a, b] as const))
 
   it.each(pairs)('%s: %s and %s are flagged under each of their names', (set, a, other) => {
-    for (const x of GROUPS[a]) for (const y of GROUPS[other]) {
-      expect(ruleBetween(x, y)).toBe(set)
-      expect(ruleBetween(y, x)).toBe(set)
-    }
+    for (const x of GROUPS[a])
+      for (const y of GROUPS[other]) {
+        expect(ruleBetween(x, y)).toBe(set)
+        expect(ruleBetween(y, x)).toBe(set)
+      }
   })
 
   it.each([
@@ -66,7 +67,11 @@ describe('the incompatibility rules', () => {
   it.each([
     ['甘草', ['黄芪', '海藻'], '甘草 与 海藻 相反（十八反），不宜同用'],
     ['醋芫花', ['炙甘草'], '醋芫花 与 炙甘草 相反（十八反），不宜同用'],
-    ['制附子', ['浙贝母', '法半夏', '白及'], '制附子 与 浙贝母 相反（十八反）；制附子 与 法半夏 相反（十八反）；制附子 与 白及 相反（十八反），不宜同用'],
+    [
+      '制附子',
+      ['浙贝母', '法半夏', '白及'],
+      '制附子 与 浙贝母 相反（十八反）；制附子 与 法半夏 相反（十八反）；制附子 与 白及 相反（十八反），不宜同用',
+    ],
     ['郁金', ['丁香'], '郁金 与 丁香 相畏（十九畏），不宜同用'],
     ['人参', ['醋五灵脂'], '人参 与 醋五灵脂 相畏（十九畏），不宜同用'],
   ])('the check refuses %s beside %j', async (drug, listed, msg) => {
@@ -134,7 +139,9 @@ describe('drug search', () => {
   })
 
   it('pages up to 50 and answers nothing for no letters', async () => {
-    expect((await get('/doctor/drug/searchDrug?keyword=a&factoryId=8&type=0&pageSize=500')).data).toHaveLength(50)
+    expect(
+      (await get('/doctor/drug/searchDrug?keyword=a&factoryId=8&type=0&pageSize=500')).data,
+    ).toHaveLength(50)
     expect((await get('/doctor/drug/searchDrug?keyword=a&factoryId=8&type=0')).data).toHaveLength(30)
     expect((await search('')).data).toEqual([])
     expect((await search('%25')).data).toEqual([])
@@ -160,15 +167,40 @@ describe('drug search', () => {
 
 describe('smart entry', () => {
   it.each([
-    ['黄芪-15-g,党参-12-克', [['黄芪', 15], ['党参', 12]]],
-    ['黄芪15g，党参12克、茯苓 10', [['黄芪', 15], ['党参', 12], ['茯苓', 10]]],
-    ['黄芪-15；党参 12.5 g\n茯苓：9', [['黄芪', 15], ['党参', 12.5], ['茯苓', 9]]],
+    [
+      '黄芪-15-g,党参-12-克',
+      [
+        ['黄芪', 15],
+        ['党参', 12],
+      ],
+    ],
+    [
+      '黄芪15g，党参12克、茯苓 10',
+      [
+        ['黄芪', 15],
+        ['党参', 12],
+        ['茯苓', 10],
+      ],
+    ],
+    [
+      '黄芪-15；党参 12.5 g\n茯苓：9',
+      [
+        ['黄芪', 15],
+        ['党参', 12.5],
+        ['茯苓', 9],
+      ],
+    ],
     [' 黄芪 - 15 - g ,, ', [['黄芪', 15]]],
   ])('reads %j into catalogue lines', async (content, expected) => {
     const reply = await post('/doctor/order/smartIn', { content, factoryId: 8, type: '0' })
     expect(reply.code).toBe(200)
     expect(reply.data.map((l: any) => [l.drugName, l.amount])).toEqual(expected)
-    expect(reply.data[0]).toMatchObject({ drugId: idOf('黄芪'), unitName: 'g', price: 0.192, limitAmount: 30 })
+    expect(reply.data[0]).toMatchObject({
+      drugId: idOf('黄芪'),
+      unitName: 'g',
+      price: 0.192,
+      limitAmount: 30,
+    })
   })
 
   it.each([
