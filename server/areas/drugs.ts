@@ -10,7 +10,7 @@ import {
   MAX_SEARCH_PAGE,
   MAX_SMART_TEXT,
   commonDrugs,
-  drugRecord,
+  drugRecords,
   makingOf,
   searchDrugs,
   smartLines,
@@ -39,7 +39,7 @@ export function drugsArea(): Area {
         const making = makingOf(s.db, ctx.query.factoryId, ctx.query.type)
         const { limit, offset } = pageOf({ ...ctx.query, pageSize: ctx.query.pageSize ?? '30' })
         const rows = searchDrugs(s.db, ctx.query.keyword ?? '', Math.min(limit, MAX_SEARCH_PAGE), offset)
-        return ok(rows.map((d) => drugRecord(s.db, d, making.productType)))
+        return ok(drugRecords(s.db, rows, making.productType))
       })
 
       // Priced for the pharmacy's form when drug entry names it, so that a chip costs what the
@@ -49,7 +49,7 @@ export function drugsArea(): Area {
         const productType = named
           ? makingOf(s.db, ctx.query.factoryId, ctx.query.productType).productType
           : ''
-        return ok(commonDrugs(s.db).map((d) => drugRecord(s.db, d, productType)))
+        return ok(drugRecords(s.db, commonDrugs(s.db), productType))
       })
 
       // code 200 lets the drug join the list; a conflict is a refusal whose text the app shows

@@ -10,11 +10,22 @@ import {
   dictEntries,
   drugByName,
   drugIdOf,
-  drugPrice,
+  formFactor,
   pharmacyMakes,
+  priceForForm,
   type DrugRow,
 } from './catalogue'
 import type { Db } from './db'
+
+// Drug entry asks at every key, so its statements are prepared once per store.
+const prepared = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>()
+function statement(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let byText = prepared.get(db)
+  if (!byText) prepared.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) byText.set(sql, (st = db.prepare(sql)))
+  return st
+}
 
 /** The pharmacy and dosage form a search or a smart entry is made for. */
 export interface Making {
@@ -41,25 +52,28 @@ export function makingOf(db: Db, factoryId: unknown, type: unknown): Making {
   const pharmacy =
     id === null
       ? undefined
-      : (db.prepare("SELECT id, label FROM establishment WHERE id = ? AND type = '2'").get(id) as
+      : (statement(db, "SELECT id, label FROM establishment WHERE id = ? AND type = '2'").get(id) as
           { id: number; label: string } | undefined)
   if (!pharmacy) throw new Fail(500, '药房不存在')
   if (!pharmacyMakes(db, pharmacy.id, productType)) throw new Fail(500, `${pharmacy.label}暂不调配该剂型`)
   return { pharmacyId: pharmacy.id, productType }
 }
 
-/** A catalogue drug as drug entry lists it, priced for the form. */
-export function drugRecord(db: Db, drug: DrugRow, productType: string): DrugRecord {
-  const limit = parseDecimal(drug.limit_amount)
-  return {
-    productId: drug.id,
-    productName: drug.name,
-    unitName: drug.unit_name,
-    specName: drug.spec_name,
-    image: drug.image,
-    price: drugPrice(db, drug, productType),
-    limitAmount: limit ? toNumber(limit) : 0,
-  }
+/** Catalogue drugs as drug entry lists them, priced for the form (the plain price for none). */
+export function drugRecords(db: Db, rows: DrugRow[], productType: string): DrugRecord[] {
+  const factor = formFactor(db, productType) ?? 1
+  return rows.map((drug) => {
+    const limit = parseDecimal(drug.limit_amount)
+    return {
+      productId: drug.id,
+      productName: drug.name,
+      unitName: drug.unit_name,
+      specName: drug.spec_name,
+      image: drug.image,
+      price: priceForForm(drug.price, factor),
+      limitAmount: limit ? toNumber(limit) : 0,
+    }
+  })
 }
 
 export const MAX_KEYWORD = 20
@@ -75,9 +89,9 @@ export function searchDrugs(db: Db, keyword: string, limit: number, offset: numb
   const k = keyword.trim().slice(0, MAX_KEYWORD)
   if (!k) return []
   if (/^[A-Za-z]+$/.test(k)) {
-    return db
-      .prepare(
-        `SELECT * FROM (
+    return statement(
+      db,
+      `SELECT * FROM (
            SELECT *, CASE
              WHEN initials = @upper THEN 0
              WHEN pinyin = @lower THEN 1
@@ -87,21 +101,19 @@ export function searchDrugs(db: Db, keyword: string, limit: number, offset: numb
              WHEN pinyin LIKE '%' || @lower || '%' THEN 5
            END AS rank FROM drug)
          WHERE rank IS NOT NULL ORDER BY rank, length(name), id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ upper: k.toUpperCase(), lower: k.toLowerCase(), limit, offset }) as DrugRow[]
+    ).all({ upper: k.toUpperCase(), lower: k.toLowerCase(), limit, offset }) as DrugRow[]
   }
   const escaped = k.replace(/[\\%_]/g, (c) => '\\' + c)
-  return db
-    .prepare(
-      `SELECT * FROM (
+  return statement(
+    db,
+    `SELECT * FROM (
          SELECT *, CASE
            WHEN name = @k THEN 0
            WHEN name LIKE @escaped || '%' ESCAPE '\\' THEN 1
            WHEN name LIKE '%' || @escaped || '%' ESCAPE '\\' THEN 2
          END AS rank FROM drug)
        WHERE rank IS NOT NULL ORDER BY rank, length(name), id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ k, escaped, limit, offset }) as DrugRow[]
+  ).all({ k, escaped, limit, offset }) as DrugRow[]
 }
 
 /** The common drugs, most prescribed first. */
