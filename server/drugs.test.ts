@@ -214,10 +214,12 @@ describe('smart entry', () => {
   })
 
   it.each([
-    [{ content: ['黄芪15g'], factoryId: 8 }, '请输入要识别的药材'],
-    [{ content: 'x'.repeat(2001), factoryId: 8 }, 'content 过长（最多 2000 个字符）'],
-    [{ content: '黄芪15g', factoryId: { id: 8 } }, '药房不存在'],
-    [{ content: '黄芪15g', factoryId: 8, type: ['0'] }, '剂型无效'],
+    [{ content: ['黄芪15g'], factoryId: 8 }, '识别内容应为文字'],
+    [{ content: 'x'.repeat(2001), factoryId: 8 }, '识别内容不能超过2000个字'],
+    [{ content: '黄芪15g', factoryId: { id: 8 } }, '药房无效'],
+    [{ content: '黄芪15g', factoryId: 101 }, '药房不存在'],
+    [{ content: '黄芪15g', factoryId: 8, type: ['0'] }, '剂型应为文字'],
+    [{ content: '黄芪15g', factoryId: 8, type: '8' }, '剂型无效'],
   ])('checks the body %j', async (body, msg) => {
     const reply = await post('/doctor/order/smartIn', body)
     expect(reply.msg).toBe(msg)

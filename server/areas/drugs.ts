@@ -2,7 +2,7 @@
 // incompatibility check and smart entry.
 
 import type { Area } from '../core/area'
-import { bodyObject, textOf } from '../core/body'
+import { checkedBody, field } from '../core/body'
 import { pageOf } from '../core/paging'
 import { Fail, ok } from '../core/reply'
 import { drugById, drugIdOf } from '../store/catalogue'
@@ -18,6 +18,12 @@ import {
 import { conflictText, conflictsOf } from '../store/incompatibility'
 
 const MAX_LISTED = 100
+
+const SMART_ENTRY = {
+  content: field.text('识别内容', MAX_SMART_TEXT),
+  factoryId: field.id('药房'),
+  type: field.text('剂型', 10),
+}
 const NO_DRUG = '药品不存在'
 
 /** The listed drug ids of the check, "12,34," as the app sends them; empty items are skipped. */
@@ -70,8 +76,8 @@ export function drugsArea(): Area {
       })
 
       r.api('POST', '/doctor/order/smartIn', (ctx) => {
-        const body = bodyObject(ctx.body)
-        const content = textOf(body, 'content', MAX_SMART_TEXT)
+        const body = checkedBody(ctx.body, SMART_ENTRY)
+        const content = String(body.content ?? '')
         if (!content.trim()) throw new Fail(500, '请输入要识别的药材')
         const making = makingOf(s.db, body.factoryId, body.type)
         return ok(smartLines(s.db, content, making.productType))

@@ -2,23 +2,19 @@
 // (`answers.speech`) and raises the keyboard itself (`raise(height)`).
 
 import type { KeyboardFacet, SpeechFacet } from '../types'
+import type { Recorder } from './script'
 
 /** What the doctor says while the key is held: the pieces recognised in turn, or a failure. */
 export type SpeechScript = string | string[] | 'fail'
 
-interface Recorder {
-  record(facet: string, method: string, args: unknown[]): void
-  readonly answers: { speech: SpeechScript }
-}
-
 /** Delivers the scripted pieces one by one after start; a stop ends the delivery. */
-export function headlessSpeech(kit: Recorder): SpeechFacet {
+export function headlessSpeech(answers: { speech: SpeechScript }, record: Recorder): SpeechFacet {
   let session = 0
   return {
     start(options, handlers) {
-      kit.record('speech', 'start', [options])
+      record('speech', 'start', [options])
       const mine = ++session
-      const script = kit.answers.speech
+      const script = answers.speech
       void Promise.resolve().then(() => {
         if (mine !== session) return
         if (script === 'fail') {
@@ -32,7 +28,7 @@ export function headlessSpeech(kit: Recorder): SpeechFacet {
       })
     },
     stop() {
-      kit.record('speech', 'stop', [])
+      record('speech', 'stop', [])
       session++
     },
   }

@@ -10,7 +10,7 @@ import {
   patient,
   signedIn,
   to,
-} from '../../../package1/prescription/fixture'
+} from '../../../../../test/editor-support'
 import type DrugAddPage from './page'
 
 let app: HeadlessApp

@@ -1,5 +1,6 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
+import { isRecord } from '../../../../util/values'
 import type { TimerId } from '../../../../kit/types'
 import type { Query } from '../../../../kit/url'
 import {
@@ -48,9 +49,6 @@ export interface DrugEntryRecord {
 }
 
 type Operation = 'import' | 'multiply' | 'clear' | 'patient'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const linesOf = (v: unknown): DrugLine[] | null =>
   Array.isArray(v) ? (v.filter(isRecord) as DrugLine[]) : null

@@ -1,5 +1,6 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
+import { isRecord } from '../../../../util/values'
 import type { TimerId } from '../../../../kit/types'
 import type { Query } from '../../../../kit/url'
 import type { DictItem } from '../../../../util/request/types'
@@ -16,9 +17,6 @@ export const HOSPITAL_PICTURE = '/prod-api/profile/upload/2023/08/24/yiyuan1_202
 const SWITCH_DELAY = 300
 /** the list offers its second row, the default pharmacy */
 const OFFERED_ROW = 1
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The dosage forms in the dictionary's order, the "0" entry first. */
 export function formsInOrder(entries: DictItem[]): DictItem[] {

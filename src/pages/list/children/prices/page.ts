@@ -1,8 +1,6 @@
 import { Page } from '../../../../app/page'
+import { isRecord } from '../../../../util/values'
 import { dosePriceText, linePriceText, totalAmount, type DrugLine } from '../../../../domain/prescription'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The price detail of the lines the opener left under "yxycUl": one dose, line by line. */
 export default class PricesPage extends Page {
