@@ -61,7 +61,7 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/package1/prescription')
-  await expect.poll(() => editor.locator('.rx__drug-grid').textContent()).toMatch(/黄芪\s+15 g\s*甘草\s+6 g/)
+  await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15 g\s*甘草\s+6 g/)
   await editor.getByText('展开明细').click()
   await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
 
@@ -73,7 +73,7 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   await app.screenshot('pharmacy-picker.png')
   await app.page.goBack()
   await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/prescription')
-  await expect.poll(() => editor.locator('.rx__drug-grid span').count()).toBe(2)
+  await expect.poll(() => editor.locator('.dr__grid span').count()).toBe(2)
 
   await editor.getByRole('button', { name: '选择' }).click()
   await app.page.getByRole('button', { name: '确定' }).click()
@@ -81,8 +81,8 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   await picker.locator('.ph__tab', { hasText: '代煎' }).click()
   await picker.locator('.ph__card').click()
   await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/prescription')
-  await expect.poll(() => editor.locator('.rx__drug-grid span').count()).toBe(0)
-  expect(await editor.locator('.rx__pharmacy').textContent()).toContain('澜禾堂智慧药房联盟')
+  await expect.poll(() => editor.locator('.dr__grid span').count()).toBe(0)
+  expect(await editor.locator('.dr__pharmacy').textContent()).toContain('澜禾堂智慧药房联盟')
   await app.screenshot('editor-after-picker.png')
   expect(app.errors).toEqual([])
   await app.close()
