@@ -1,19 +1,10 @@
 import { expect, it } from 'vitest'
-import { openApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
+import { editorFor, journeyOnBackend } from './journey'
 
 const run = journeyOnBackend()
 
 it('builds the drug list in drug entry, is refused a conflict, and switches the pharmacy', async () => {
-  const backend = run.backend()
-  const app = await openApp(run.browser(), backend.url)
-  await app.navigate('navigateTo', '/pages/login/login')
-  await signIn(app, backend)
-  const [patient] = backend.query<{ id: number }>("SELECT id FROM sick_person WHERE name = '王建国'")
-
-  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
-  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
-  await editor.waitFor()
+  const { app, editor } = await editorFor(run, '王建国')
   await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共\d+种药/)
   await editor.getByRole('button', { name: '编 辑 药 材' }).click()
 
