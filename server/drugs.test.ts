@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBackend } from './backend'
+import { describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
 import { GROUPS, RULES, conflictsOf, groupOf, ruleBetween } from './store/incompatibility'
 import { smartItems } from './store/drugs'
-import { envelope } from './test-support'
+import { eachBackend, envelope } from './test-support'
 
-const DEMO = '13800138000'
 let b: Backend
 let token: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO)
-})
-afterEach(() => b.close())
+eachBackend((s) => ({ b, token } = s))
 
 const get = (path: string) => envelope(b, 'GET', '/api' + encodeURI(path), { token })
 const post = (path: string, body: unknown) => envelope(b, 'POST', '/api' + path, { token, body })
