@@ -14,6 +14,15 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   await app.page.getByRole('button', { name: '清空处方' }).click()
   await expect.poll(() => entry.locator('.da__card').count()).toBe(1)
 
+  // the other two ways in, as the doctor sees them
+  await entry.locator('.ep__tab', { hasText: '常用药材' }).click()
+  await expect.poll(() => entry.locator('.ep__chip').count()).toBe(16)
+  await app.screenshot('drug-entry-common.png')
+  await entry.locator('.ep__tab', { hasText: '极速录方' }).click()
+  await entry.locator('textarea').fill('茯苓10克，白术10g')
+  await app.screenshot('drug-entry-smart.png')
+  await entry.locator('.ep__tab', { hasText: '便捷查药' }).click()
+
   // letters, a suggestion, an amount from the keypad
   const key = (k: string) => entry.locator(`.ep__key[data-key="${k}"]`).click()
   await key('H')
