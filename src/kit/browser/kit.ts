@@ -1,8 +1,4 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
-import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type {
   AndroidFacet,
   ChosenFile,
@@ -23,7 +19,7 @@ import type {
   UpdateFacet,
 } from '../types'
 import type { PageHost } from '../host'
-import { createFeedback, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
+import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
 import { openPreview } from './preview'
 import type { BrowserSettings } from './settings'
@@ -46,17 +42,6 @@ export interface BrowserKitOptions {
   storagePrefix?: string
   /** defaults to Vant's toasts and dialogs */
   toaster?: Toaster
-}
-
-const vantToaster: Toaster = {
-  text: (o) => void showToast({ type: 'text', ...o }),
-  success: (o) => void showSuccessToast(o),
-  fail: (o) => void showFailToast(o),
-  loading: (o) => void showLoadingToast(o),
-  close: () => closeToast(),
-  // Back navigation is the shell's: it cancels an open modal itself (see dismissModal).
-  dialog: (o) => (o.showCancelButton ? showConfirmDialog : showDialog)({ ...o, closeOnPopstate: false }),
-  closeDialog: () => closeDialog(),
 }
 
 /** Opens the file picker; rejects when the person closes it without choosing. */
@@ -153,10 +138,14 @@ export class BrowserKit implements Kit {
     this.storage = prefixedStorage(o.localStorage ?? window.localStorage, o.storagePrefix ?? 'lht-doctor:')
 
     const root = () => this.frame ?? document.body
-    this.ui = createFeedback(o.toaster ?? vantToaster, this.state, {
-      root,
-      top: () => (this.nav as PageHost | undefined)?.top,
-    })
+    this.ui = createFeedback(
+      o.toaster ?? lazyToaster(() => import('./vantToaster').then((m) => m.vantToaster)),
+      this.state,
+      {
+        root,
+        top: () => (this.nav as PageHost | undefined)?.top,
+      },
+    )
     this.net = createNetwork(this.files, o.settings.timeouts)
 
     const chosen = (f: File): ChosenFile => ({
