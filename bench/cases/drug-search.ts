@@ -3,6 +3,7 @@
 
 import { createBackend } from '../../server/backend'
 import { drugs } from '../../server/seed/drugs'
+import type { BenchCase } from '../run'
 
 const SECONDS = 3
 
@@ -41,9 +42,9 @@ export default {
       let n = 0
       while (performance.now() < end) await ask(urls[n++ % urls.length])
       const perSecond = n / ((performance.now() - start) / 1000)
-      return `drug search: ${Math.round(perSecond)} replies/s (in process, ${drugs.length} drugs, ${n} searches over ${SECONDS} s)`
+      return `${Math.round(perSecond)} replies/s (in process, ${drugs.length} drugs, ${n} searches over ${SECONDS} s)`
     } finally {
       backend.close()
     }
   },
-}
+} satisfies BenchCase
