@@ -9,6 +9,7 @@ import { catalogueArea } from './catalogue'
 import { clinicsArea } from './clinics'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
+import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { prescriptionsArea } from './prescriptions'
@@ -23,6 +24,7 @@ export function allAreas(): Area[] {
     dictArea(),
     filesArea(),
     catalogueArea(),
+    drugsArea(),
     prescriptionsArea(),
     draftsArea(),
     templatesArea(),

@@ -7,7 +7,7 @@ import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
 import { seedClinics } from './clinics'
 import { seedPastPrescriptions } from './prescriptions'
-import { seedCatalogue, seedTerms } from './reference'
+import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
 export interface SeedStep {
   name: string
@@ -31,6 +31,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
+  { name: 'common drugs', demo: false, run: seedCommonDrugs },
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
 ]
 
