@@ -6,9 +6,11 @@ import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
+import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
@@ -25,10 +27,12 @@ export function allAreas(): Area[] {
     dictArea(),
     filesArea(),
     catalogueArea(),
+    drugsArea(),
     prescriptionsArea(),
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    clinicsArea(),
     profileArea(),
     invitationsArea(),
     complaintsArea(),

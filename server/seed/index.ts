@@ -5,8 +5,9 @@
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo, seedInvitees } from './demo'
+import { seedClinics } from './clinics'
 import { seedPastPrescriptions } from './prescriptions'
-import { seedCatalogue, seedTerms } from './reference'
+import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
 export interface SeedStep {
   name: string
@@ -30,6 +31,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
+  { name: 'common drugs', demo: false, run: seedCommonDrugs },
+  { name: 'demo clinics and registrations', demo: true, run: seedClinics },
   { name: 'demo invitees', demo: true, run: seedInvitees },
 ]
 

@@ -11,7 +11,6 @@ import type {
   ShareFacet,
   ShareMessage,
   ShareService,
-  SpeechFacet,
   SystemInfo,
   UpdateFacet,
   UpdateManager,
@@ -52,7 +51,8 @@ export function createDevice(answers: Answers, info: SystemInfo, record: Recorde
       if (a === 'fail') throw new Error('getLocation:fail')
       return a
     },
-    chooseLocation: async () => {
+    chooseLocation: async (near) => {
+      record('device', 'chooseLocation', [near])
       const a = answers.chosenLocation
       if (a === 'cancel') throw new Error('chooseLocation:fail cancel')
       return a
@@ -111,17 +111,6 @@ export function createUpdate(answers: Answers, record: Recorder): UpdateFacet {
       if (answers.install === 'fail') throw new Error('install:fail')
     },
     restart: () => record('update', 'restart', []),
-  }
-}
-
-export function createSpeech(answers: Answers, record: Recorder): SpeechFacet {
-  return {
-    recognize: async (opts) => {
-      record('speech', 'recognize', [opts])
-      const a = answers.speech
-      if (a === 'fail') throw new Error('speech:fail')
-      return a
-    },
   }
 }
 
