@@ -108,6 +108,9 @@ export function profileArea(): Area {
             'qr_picture',
           ])
             s.db.prepare(`DELETE FROM ${table} WHERE doctor_id = ?`).run(id)
+          // patients can no longer book the doctor's clinics nor buy their agreed prescriptions
+          s.db.prepare("UPDATE clinic SET is_open = '0' WHERE doctor_id = ?").run(id)
+          s.db.prepare("UPDATE agreement_order SET is_buy = '0', is_show = '0' WHERE doctor_id = ?").run(id)
         })()
         s.tokens.expireDoctor(id)
         return { code: 200, msg: '注销成功' }
@@ -119,11 +122,17 @@ export function profileArea(): Area {
         accountById: (id: number) => {
           const d = doctorById(s.db, id)
           if (!d) return undefined
-          const orders = s.db
-            .prepare('SELECT COUNT(*) FROM prescription_order WHERE doctor_id = ?')
-            .pluck()
-            .get(id)
-          return { phone: d.phone, nickName: d.nick_name, deletedAt: d.deleted_at, orders: orders as number }
+          const count = (sql: string) => s.db.prepare(sql).pluck().get(id) as number
+          return {
+            phone: d.phone,
+            nickName: d.nick_name,
+            deletedAt: d.deleted_at,
+            orders: count('SELECT COUNT(*) FROM prescription_order WHERE doctor_id = ?'),
+            openClinics: count("SELECT COUNT(*) FROM clinic WHERE doctor_id = ? AND is_open = '1'"),
+            buyableAgreements: count(
+              "SELECT COUNT(*) FROM agreement_order WHERE doctor_id = ? AND is_buy = '1'",
+            ),
+          }
         },
       }
     },

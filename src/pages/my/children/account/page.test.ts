@@ -20,8 +20,10 @@ describe('deleting the account', () => {
     const { app, backend, token } = run
     const other = backend.hooks.signIn(DEMO) as string
     const { userId } = backend.hooks.doctorByPhone(DEMO) as { userId: number }
-    const orders = (backend.hooks.accountById(userId) as { orders: number }).orders
+    const before = backend.hooks.accountById(userId) as { orders: number; openClinics: number }
+    const { orders } = before
     expect(orders).toBeGreaterThan(0)
+    expect(before.openClinics).toBeGreaterThan(0)
     const page = app.open('/pages/my/children/account') as AccountPage
     page.openDelete()
     const deleting = page.confirmDelete()
@@ -35,7 +37,12 @@ describe('deleting the account', () => {
     expect(app.stack).toEqual(['pages/login/login'])
     expect(await tokenWorks(backend, token)).toBe(false)
     expect(await tokenWorks(backend, other)).toBe(false)
-    expect(backend.hooks.accountById(userId)).toMatchObject({ nickName: '已注销医生', orders })
+    expect(backend.hooks.accountById(userId)).toMatchObject({
+      nickName: '已注销医生',
+      orders,
+      openClinics: 0,
+      buyableAgreements: 0,
+    })
     // the number signs a new, empty account in
     const again = backend.hooks.signIn(DEMO) as string
     const fresh = await backend.handle({
