@@ -17,6 +17,8 @@ let token: string
 
 beforeEach(() => {
   b = createBackend({ memory: true })
+  // these tests count the demo doctor's kept records from none
+  b.hooks.clearKept(DEMO_PHONE)
   token = b.hooks.signIn(DEMO_PHONE)
 })
 afterEach(() => b.close())

@@ -55,7 +55,7 @@ const AGREED_OWNED = new Set<string>([
   'lhtOrderCreateDtlVoList',
 ])
 
-interface AgreementRow {
+export interface AgreementRow {
   id: number
   doctor_id: number
   name: string
@@ -71,7 +71,7 @@ interface AgreementRow {
   created_at: number
 }
 
-function ownAgreement(db: Db, doctorId: number, id: unknown): AgreementRow | undefined {
+export function ownAgreement(db: Db, doctorId: number, id: unknown): AgreementRow | undefined {
   const n = recordIdOf(id)
   if (n === null) return undefined
   return db.prepare('SELECT * FROM agreement_order WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
@@ -145,7 +145,7 @@ function agreementRecord(db: Db, row: AgreementRow): Body {
   }
 }
 
-function saveAgreement(db: Db, doctorId: number, body: Body, now: number): number {
+export function saveAgreement(db: Db, doctorId: number, body: Body, now: number): number {
   const lines = sentLines(
     Array.isArray(body.lhtOrderDtlVoList) ? body.lhtOrderDtlVoList : body.lhtAgreementOrderDtlList,
   )

@@ -5,6 +5,7 @@
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
+import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedTerms } from './reference'
 
@@ -30,6 +31,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
+  { name: 'advice reminders', demo: false, run: seedReminders },
+  { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */
