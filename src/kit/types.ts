@@ -236,6 +236,12 @@ export interface IOSFacet {
   openURL(url: string): void
 }
 
+/** The app's permission settings, where the person may allow what was refused. */
+export interface AuthSettingFacet {
+  /** opens them; answers, once the person comes back, which scopes ("scope.writePhotosAlbum") are allowed */
+  openSetting(): Promise<{ authSetting: Record<string, boolean> }>
+}
+
 export interface SpeechFacet {
   recognize(options: { lang?: string }): Promise<string>
 }
@@ -255,6 +261,7 @@ export interface Kit {
   android: AndroidFacet | null
   ios: IOSFacet | null
   speech: SpeechFacet
+  auth: AuthSettingFacet
   log: (...args: unknown[]) => void
 }
 

@@ -5,6 +5,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   ChosenFile,
   ClockFacet,
   DeviceFacet,
@@ -25,6 +26,7 @@ import type {
 import type { PageHost } from '../host'
 import { createFeedback, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
+import { browserAuth } from './auth'
 import { openPreview } from './preview'
 import { prefixedStorage } from './storage'
 
@@ -123,6 +125,7 @@ export class BrowserKit implements Kit {
   readonly android: AndroidFacet | null = null
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
   /** what the app asked for that the browser cannot do, oldest first */
@@ -269,6 +272,7 @@ export class BrowserKit implements Kit {
     this.speech = {
       recognize: (opts) => this.recognize(opts.lang),
     }
+    this.auth = browserAuth(this)
     markRaw(this)
   }
 

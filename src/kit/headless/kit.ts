@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { VirtualClock } from './clock'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   ChosenFile,
   DeviceFacet,
   FeedbackFacet,
@@ -28,6 +29,7 @@ import type {
   UpdateManager,
 } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
+import { ALBUM_ANSWERS, headlessAlbum, headlessAuth, type AlbumAnswers } from './album'
 
 // ---------------------------------------------------------------------------------------------
 // Transport: the wire as the headless kit sees it. A transport answers a request with a reply
@@ -98,7 +100,7 @@ export interface ShareServiceScript {
 }
 
 /** The kit's scripted answers; tests may change them at any time. */
-export interface Answers {
+export interface Answers extends AlbumAnswers {
   chooseImage: ChosenFile[] | 'cancel'
   chooseVideo: ChosenFile | 'cancel'
   location: { latitude: number; longitude: number } | 'fail'
@@ -170,6 +172,7 @@ export class HeadlessKit implements Kit {
   readonly android: AndroidFacet | null
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
 
   readonly toasts: ToastRecord[] = []
   readonly modals: ModalRecord[] = []
@@ -206,6 +209,7 @@ export class HeadlessKit implements Kit {
       install: 'ok',
       speech: 'fail',
       phoneCall: 'ok',
+      ...ALBUM_ANSWERS,
       ...o.answers,
     }
     this.androidScript = {
@@ -321,8 +325,7 @@ export class HeadlessKit implements Kit {
         return a
       },
       previewImage: (opts) => this.record('media', 'previewImage', [opts]),
-      getImageInfo: async (src) => ({ width: 750, height: 750, path: src }),
-      saveImageToPhotosAlbum: async (path) => this.record('media', 'saveImageToPhotosAlbum', [path]),
+      ...headlessAlbum(this),
     }
 
     this.device = {
@@ -438,6 +441,7 @@ export class HeadlessKit implements Kit {
         return a
       },
     }
+    this.auth = headlessAuth(this)
     markRaw(this)
   }
 
