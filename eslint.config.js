@@ -21,5 +21,22 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // The platform knows nothing of the app: it is handed its settings, never reaches for them.
+    files: ['src/kit/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|util|pages|server|ui|domain|components)(/|$)',
+              message: 'src/kit is the platform: hand it what it needs from src/app/main.ts or the harness.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -27,6 +27,20 @@ it('prescribes again for a patient from the last prescription, sees the fee, sen
   const shown = (await editor.locator('.rx__total').textContent())!.replace('￥ ', '')
   await app.screenshot('prescribe-editor.png')
 
+  // at the end of scrolling the button bar sits on the screen's bottom edge
+  await editor.locator('.app-page__body').evaluate((body) => (body.scrollTop = body.scrollHeight))
+  await expect
+    .poll(() => editor.locator('.rx__bar').evaluate((bar) => bar.getBoundingClientRect().bottom))
+    .toBeCloseTo(app.page.viewportSize()!.height, 0)
+  // on a narrow phone the labels stay readable
+  await app.page.setViewportSize({ width: 320, height: 812 })
+  const sizes = await editor
+    .locator('.rx__label, .rx__note, .van-field__label')
+    .evaluateAll((labels) => labels.map((l) => parseFloat(getComputedStyle(l).fontSize)))
+  expect(sizes.length).toBeGreaterThan(0)
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12)
+  await app.page.setViewportSize({ width: 375, height: 812 })
+
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
@@ -34,13 +48,23 @@ it('prescribes again for a patient from the last prescription, sees the fee, sen
   expect(await app.current().locator('.app-nav').textContent()).toContain('处方已划价')
   const route = await app.page.evaluate(() => location.hash)
   const orderId = Number(decodeURIComponent(route).match(/id=(\d+)/)?.[1])
-  const [order] = backend.query<{ total_price: string }>(
-    'SELECT total_price FROM prescription_order WHERE id = ?',
+  const [order] = backend.query<{ total_fen: number }>(
+    'SELECT total_fen FROM prescription_order WHERE id = ?',
     orderId,
   )
-  // the total the editor showed is the total the backend priced and stored
-  expect(Number(order.total_price)).toBe(Number(shown))
+  // the total the editor showed is the total the backend priced and stored, in whole fen
+  expect((order.total_fen / 100).toFixed(2)).toBe(shown)
   await app.screenshot('prescribe-outcome.png')
+
+  // the sent prescription opens read-only, without arrows on rows that open nothing
+  await app.navigate('navigateTo', `/pages/package1/prescription?delId=${orderId}`)
+  const details = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
+  await details.waitFor()
+  await expect.poll(() => details.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
+  expect(await details.locator('.van-field__label', { hasText: '诊金' }).count()).toBe(1)
+  expect(await details.locator('.van-cell__right-icon').count()).toBe(0)
+  expect(await details.locator('.rx__bar').count()).toBe(0)
+  await app.screenshot('prescribe-read-only.png')
   expect(app.errors).toEqual([])
   await app.close()
 })

@@ -18,10 +18,14 @@ it('signs the demo doctor in with the code from the backend and shows the home t
   await page.locator('.van-dialog', { hasText: '登录提醒' }).waitFor()
   await page.locator('.van-dialog__confirm').click()
   await signIn(app, run.backend(), {
-    afterCodeRequest: (login) =>
-      expect
-        .poll(() => login.locator('.van-field__button button').textContent())
-        .toMatch(/60秒后获取|59秒后获取/),
+    afterCodeRequest: async (login) => {
+      const button = login.locator('.van-field__button button')
+      await expect.poll(() => button.textContent()).toMatch(/60秒后获取|59秒后获取/)
+      // during the count-down the button takes the tap and answers it, so it is not disabled
+      expect(await button.isDisabled()).toBe(false)
+      await button.click()
+      await page.locator('.van-toast', { hasText: '倒计时结束后再发送' }).waitFor()
+    },
     beforeSubmit: () => app.screenshot('signin-form.png'),
   })
   const signedIn = app.current()

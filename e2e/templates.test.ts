@@ -35,7 +35,7 @@ it('saves a template from the editor, finds it by search, merges it into a new p
   await app.navigate('navigateTo', `/pages/package1/prescription?id=${id('陈子墨')}`)
   editor = editorOf()
   await editor.waitFor()
-  await expect.poll(() => editor.locator('.rx__pharmacy strong').textContent()).toBe('颗粒剂')
+  await editor.getByText('颗粒剂', { exact: true }).waitFor()
   await editor.locator('input[placeholder="姓名"]').fill('陈子墨')
   await editor.locator('input[placeholder="年龄"]').fill('3')
   await editor.getByText('性别', { exact: true }).click()
@@ -59,13 +59,13 @@ it('saves a template from the editor, finds it by search, merges it into a new p
   const orderId = Number(
     decodeURIComponent(await app.page.evaluate(() => location.hash)).match(/id=(\d+)/)?.[1],
   )
-  const [order] = backend.query<{ total_price: string; sick_person_name: string }>(
-    'SELECT total_price, sick_person_name FROM prescription_order WHERE id = ?',
+  const [order] = backend.query<{ total_fen: number; sick_person_name: string }>(
+    'SELECT total_fen, sick_person_name FROM prescription_order WHERE id = ?',
     orderId,
   )
   expect(order.sick_person_name).toBe('陈子墨')
-  // the total the editor showed for the merged template is the total stored
-  expect(Number(order.total_price)).toBe(Number(shown))
+  // the total the editor showed for the merged template is the total stored, in whole fen
+  expect((order.total_fen / 100).toFixed(2)).toBe(shown)
   expect(app.errors).toEqual([])
   await app.close()
 })

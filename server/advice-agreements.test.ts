@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createBackend } from './backend'
+import { signInCertified } from './prescribing-support'
 import type { Backend } from './contract'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
 import { REMINDERS } from './seed/keeps'
@@ -12,7 +13,8 @@ let second: string
 beforeEach(() => {
   b = createBackend({ memory: true })
   token = b.hooks.signIn(DEMO_PHONE)
-  second = b.hooks.signIn(SECOND_PHONE)
+  // certified, so that only ownership stands between the second doctor and the first one's records
+  second = signInCertified(b, SECOND_PHONE)
 })
 afterEach(() => b.close())
 
@@ -65,17 +67,22 @@ describe('quick replies', () => {
       'a category name of 7 characters',
       '/doctor/reply/cate/save',
       { id: null, name: '一二三四五六七' },
-      '分类名最多6个字',
+      '分类名不能超过6个字',
     ],
-    ['an empty category name', '/doctor/reply/cate/save', { id: null, name: '  ' }, '请填写分类名'],
-    ['a category name that is no text', '/doctor/reply/cate/save', { id: null, name: 12 }, 'name 应为文字'],
+    ['an empty category name', '/doctor/reply/cate/save', { id: null, name: '  ' }, '分类名不能为空'],
+    [
+      'a category name that is no text',
+      '/doctor/reply/cate/save',
+      { id: null, name: ['常用'] },
+      '分类名应为文字',
+    ],
     [
       'a reply without category',
       '/doctor/reply/content/save',
       { content: '温服', id: null, cateId: null },
       '请先添加分类',
     ],
-    ['an empty reply', '/doctor/reply/content/save', { content: '', id: null, cateId: 1 }, '请输入内容'],
+    ['an empty reply', '/doctor/reply/content/save', { content: '', id: null, cateId: 1 }, '内容不能为空'],
   ])('refuse %s', async (_case, path, body, msg) => {
     const before = b.hooks.quickRepliesOf(DEMO_PHONE)
     expect(await send('POST', path, body)).toEqual({ code: 500, msg })
@@ -137,7 +144,8 @@ describe('the agreed prescriptions list', () => {
 
   it.each([
     ['a value outside 1 and 2', { isBuy: '0', isShow: '1' }, '是否可购买的取值无效'],
-    ['a switch left out', { isBuy: '1' }, '医生详情页显示的取值无效'],
+    ['a switch left out', { isBuy: '1' }, '医生详情页显示不能为空'],
+    ['a code that is no text', { isBuy: ['1'], isShow: '1' }, '是否可购买的取值无效'],
   ])('refuses a switch with %s', async (_case, patch, msg) => {
     const [row] = await list()
     expect(

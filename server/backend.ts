@@ -11,6 +11,8 @@ import type { Context, Handler, Routes, Services } from './core/area'
 import { CATALOGUE, notBuiltYet, unknownOperation } from './core/catalogue'
 import { dirFileStore, memoryFileStore } from './core/files'
 import { fileSignInKey, memorySignInKey } from './core/keys'
+import { BAD_BODY, MAX_DEPTH, deeperThan } from './core/body'
+import { masked } from './core/mask'
 import { Fail, NOT_SIGNED_IN, fail, isReply, json, text, type Envelope } from './core/reply'
 import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
@@ -141,6 +143,9 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
       doctorId = services.tokens.resolve(bearer(req.headers))
       if (doctorId === null && route.auth === 'required') return json(fail(401, NOT_SIGNED_IN))
     }
+    // checked here, before any handler walks the body, on every path a request comes by
+    if (deeperThan(req.body, MAX_DEPTH))
+      return json(fail(BAD_BODY, `请求内容嵌套过深（最多 ${MAX_DEPTH} 层）`))
     const ctx: Context = { req, path, params, query, body: req.body, doctorId, origin: originOf(req) }
     const out: Envelope | BackendReply = route.handler(ctx)
     return isReply(out) ? out : json(out)
@@ -154,9 +159,10 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
         const isApi =
           req.url === BASE_PATH || req.url.startsWith(BASE_PATH + '/') || req.url.startsWith(BASE_PATH + '?')
         if (e instanceof Fail) return isApi ? json(fail(e.code, e.msg, e.extra)) : text(e.msg, e.code)
-        // the request's headers and body stay out of the log: they carry tokens and numbers
+        // the request's headers, query and body stay out of the log: they carry tokens and
+        // numbers; so do path values, which are masked
         log(
-          `[错误] ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+          `[错误] ${req.method} ${masked(req.url.split('?')[0])}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
         )
         return isApi ? json(fail(500, '服务器内部错误')) : text('服务器内部错误', 500)
       }

@@ -19,6 +19,8 @@ export interface BackendRequest {
   body?: unknown
   /** a multipart upload: its text fields and its file */
   multipart?: { fields: Record<string, string>; file?: UploadedFile }
+  /** the client's address as the socket gives it (absent in process); limits count by it */
+  remoteAddress?: string
 }
 
 export interface BackendReply {
@@ -39,14 +41,8 @@ export interface Backend {
   close(): void
 }
 
-/**
- * The app's settings as the server hands them to the web build, at GET /app-settings.json
- * (site root): whatever is given replaces the app's local defaults.
- */
-export interface ServedSettings {
-  newVal: Record<string, string>
-  settings: Record<string, string>
-}
+// The settings contract with the web build is the app's; it lives beside the app that reads it.
+export type { ServedSettings } from '../src/app/settings-contract'
 
 /** How a backend is made: in memory for tests, or over a data folder for the server. */
 export interface CreateBackendOptions {

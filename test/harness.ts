@@ -12,12 +12,12 @@ import {
   type VirtualFile,
 } from '../src/kit/headless/kit'
 import { PageHost, type PageInstance } from '../src/kit/host'
-import type { Page } from '../src/kit/page'
-import { eagerRegistry } from '../src/kit/headless/registry'
+import type { Page } from '../src/app/page'
+import { eagerRegistry } from '../src/app/eager-registry'
 import { startApp, type RunningApp } from '../src/app/startup'
 import { createConfig } from '../src/app/config'
 import type { AppSettings, NewVal } from '../src/app/globals'
-import { isTabRoute } from '../src/app/pages'
+import { isTabRoute, networkTimeout, routes } from '../src/app/pages'
 import { parseUrl } from '../src/kit/url'
 import type { Backend } from '../server/contract'
 import { createBackend } from '../server/backend'
@@ -108,6 +108,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     now,
     miniProgram: options.miniProgram,
     transport,
+    timeouts: networkTimeout,
     android: options.android,
     ios: options.ios,
     answers: options.answers,
@@ -116,7 +117,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
   })
   for (const [k, v] of Object.entries(options.storage ?? {})) kit.storage.set(k, v)
 
-  const host = new PageHost(eagerRegistry())
+  const host = new PageHost(eagerRegistry(), routes)
   kit.nav = host
   host.attach(kit)
   const { newVal, settings } = createConfig({
@@ -162,10 +163,10 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
         : '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : '')
       if (isTabRoute(route)) host.switchTab(abs)
       else host.navigateTo(abs)
-      return host.top!.page
+      return host.top!.page as Page
     },
     get top() {
-      return host.top!.page
+      return host.top!.page as Page
     },
     get instance() {
       return host.top
@@ -263,10 +264,9 @@ export function backendTransport(backend: Backend): Transport {
   return async (req) => {
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.header)) headers[k.toLowerCase()] = v
-    const u = new URL(req.url)
     const reply = await backend.handle({
       method: req.method,
-      url: u.pathname + u.search,
+      url: req.path + req.search,
       headers,
       body: req.kind === 'request' ? req.body : undefined,
       multipart: req.upload

@@ -4,11 +4,10 @@
 
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject } from '../core/body'
+import { checkedBody, field } from '../core/body'
 import { Fail, ok } from '../core/reply'
-import type { Db } from '../store/db'
+import { ownRow, recordIdOf, type Db } from '../store/db'
 import { requireDoctor } from '../store/doctors'
-import { recordIdOf, type Body } from '../store/prescriptions'
 
 export const MAX_CATEGORY_NAME = 6
 export const MAX_REPLY = 500
@@ -20,11 +19,18 @@ interface CategoryRow {
   name: string
 }
 
+const CATEGORY = {
+  id: field.id('分类编号'),
+  name: field.text('分类名', MAX_CATEGORY_NAME, { required: true }),
+}
+const REPLY = {
+  id: field.id('快捷回复编号'),
+  cateId: field.id('分类编号'),
+  content: field.text('内容', MAX_REPLY, { required: true }),
+}
+
 function ownCategory(db: Db, doctorId: number, id: unknown): CategoryRow | undefined {
-  const n = recordIdOf(id)
-  if (n === null) return undefined
-  return db.prepare('SELECT id, name FROM reply_category WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
-    CategoryRow | undefined
+  return ownRow<CategoryRow>(db, 'reply_category', doctorId, id)
 }
 
 function ownReply(db: Db, doctorId: number, id: unknown): { id: number } | undefined {
@@ -38,13 +44,10 @@ function ownReply(db: Db, doctorId: number, id: unknown): { id: number } | undef
     .get(n, doctorId) as { id: number } | undefined
 }
 
-/** A text field that must be given: trimmed, not empty, at most `max` characters. */
-function requiredText(body: Body, name: string, max: number, empty: string, tooLong: string): string {
-  const v = body[name]
-  if (v !== undefined && v !== null && typeof v !== 'string') throw new Fail(500, `${name} 应为文字`)
-  const text = typeof v === 'string' ? v.trim() : ''
-  if (!text) throw new Fail(500, empty)
-  if ([...text].length > max) throw new Fail(500, tooLong)
+/** A text that passed its schema, trimmed; all blanks count as none. */
+function trimmed(value: unknown, label: string): string {
+  const text = String(value).trim()
+  if (!text) throw new Fail(500, `${label}不能为空`)
   return text
 }
 
@@ -87,16 +90,10 @@ export function adviceArea(): Area {
 
       r.api('POST', '/doctor/reply/cate/save', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        const body = checkedBody(ctx.body, CATEGORY)
         const existing = given(body.id) ? ownCategory(s.db, doctorId, body.id) : undefined
         if (given(body.id) && !existing) throw new Fail(500, NO_CATEGORY)
-        const name = requiredText(
-          body,
-          'name',
-          MAX_CATEGORY_NAME,
-          '请填写分类名',
-          `分类名最多${MAX_CATEGORY_NAME}个字`,
-        )
+        const name = trimmed(body.name, '分类名')
         if (existing) s.db.prepare('UPDATE reply_category SET name = ? WHERE id = ?').run(name, existing.id)
         else
           s.db
@@ -114,14 +111,14 @@ export function adviceArea(): Area {
 
       r.api('POST', '/doctor/reply/content/save', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        const body = checkedBody(ctx.body, REPLY)
         const existing = given(body.id) ? ownReply(s.db, doctorId, body.id) : undefined
         if (given(body.id) && !existing) throw new Fail(500, NO_REPLY)
         // a reply lives in a category: without one there is nowhere to keep it
         if (!given(body.cateId)) throw new Fail(500, '请先添加分类')
         const category = ownCategory(s.db, doctorId, body.cateId)
         if (!category) throw new Fail(500, NO_CATEGORY)
-        const content = requiredText(body, 'content', MAX_REPLY, '请输入内容', `内容最多${MAX_REPLY}个字`)
+        const content = trimmed(body.content, '内容')
         if (existing)
           s.db
             .prepare('UPDATE reply_content SET content = ?, category_id = ? WHERE id = ?')

@@ -4,21 +4,25 @@
 
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject } from '../core/body'
+import { checkedBody, field } from '../core/body'
 import { containing, pageOf, searchText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
-import { requireDoctor } from '../store/doctors'
-import { ownAgreement, type AgreementRow } from './agreements'
+import { NO_AGREEMENT, ownAgreement, type AgreementRow } from '../store/agreements'
+import { requireCertified, requireDoctor } from '../store/doctors'
 import { STORE_PREFIX } from './files'
 
-const NO_AGREEMENT = '协定方不存在'
+const SWITCHES = {
+  id: field.id('协定方编号', { required: true }),
+  isBuy: field.choice('是否可购买', ['1', '2']),
+  isShow: field.choice('医生详情页显示', ['1', '2']),
+}
 /** the poster every agreed prescription shows, a picture that ships with the backend */
 export const AGREEMENT_POSTER = STORE_PREFIX + 'demo/agreement-poster.png'
 
+/** A switch that passed its schema; both travel together, so neither may be left out. */
 function yesNo(value: unknown, label: string): '1' | '2' {
-  const v = typeof value === 'number' ? String(value) : value
-  if (v !== '1' && v !== '2') throw new Fail(500, `${label}的取值无效`)
-  return v
+  if (value === undefined || value === null || value === '') throw new Fail(500, `${label}不能为空`)
+  return String(value) as '1' | '2'
 }
 
 export function agreementListArea(): Area {
@@ -39,7 +43,9 @@ export function agreementListArea(): Area {
 
       r.api('POST', '/doctor/agreementOrder/updateLhtAgreementOrderShow', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        // whether patients may buy it, or see it on the doctor's page, is offering a prescription
+        requireCertified(s.db, doctorId)
+        const body = checkedBody(ctx.body, SWITCHES)
         const row = ownAgreement(s.db, doctorId, body.id)
         if (!row) throw new Fail(500, NO_AGREEMENT)
         const isBuy = yesNo(body.isBuy, '是否可购买')

@@ -4,7 +4,7 @@
 // checks and pricing as the editor's save.
 
 import { applyDosageForm, freshForm, sexLabel, type PrescriptionForm } from '../../src/domain/prescription'
-import { saveAgreement } from '../areas/agreements'
+import { saveAgreement } from '../store/agreements'
 import { catalogueLine, drugByName } from '../store/catalogue'
 import type { Db } from '../store/db'
 import { DEMO_PHONE } from './demo'

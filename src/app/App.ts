@@ -65,7 +65,7 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
    */
   async function directGet(path: string): Promise<unknown | undefined> {
     try {
-      const res = await kit.net.request({ url: newVal.api_url + path, method: 'GET', data: {}, header: {} })
+      const res = await kit.net.request({ url: newVal.api_url + path, method: 'GET', header: {} })
       // A server error page is no answer; it must not read as "another version".
       if (!isReply(res.statusCode)) {
         kit.log('请求失败', path, res.statusCode)

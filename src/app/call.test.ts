@@ -64,6 +64,17 @@ describe('call', () => {
     expect(page.saving).toBe(true)
   })
 
+  it('toasts its own text after a transport failure when told', async () => {
+    const page = fakePage()
+    const reply = await call(page, () => Promise.reject(new Error('down')), {
+      busy: 'saving',
+      lost: '保存失败',
+    })
+    expect(reply).toBeUndefined()
+    expect(page.saving).toBe(false)
+    expect(page.events).toEqual(['toast 保存失败'])
+  })
+
   it('shows nothing of its own after a failure without a fail text', async () => {
     const page = fakePage()
     expect(await call(page, () => Promise.resolve(failure))).toBeUndefined()

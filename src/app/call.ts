@@ -6,12 +6,9 @@
 import type { Kit } from '../kit/types'
 import type { ApiResult } from '../util/request/types'
 
-/** The names of a page's boolean fields. */
-type FlagOf<P> = { [K in keyof P]: P[K] extends boolean ? K : never }[keyof P]
-
 export interface CallOptions<P, R> {
-  /** a boolean field of the page: a call while it is set is not made; it is cleared in every outcome */
-  busy?: FlagOf<P>
+  /** the name of a boolean field of the page: a call while it is set is not made; it is cleared in every outcome */
+  busy?: keyof P & string
   /** keep `busy` set after a success, for a page that clears it itself (after its navigation delay) */
   holdBusy?: boolean
   /** the loading mask's title; no mask when absent */
@@ -20,6 +17,8 @@ export interface CallOptions<P, R> {
   done?: string
   /** toast after a failure code: the reply's text, or this one where the reply has none */
   fail?: string
+  /** toast after a transport failure, besides the client's own */
+  lost?: string
   /** which replies count as success; code 200 by default */
   ok?: (reply: R) => boolean
 }
@@ -54,7 +53,10 @@ export async function call<P extends Caller, R extends { code: number; msg?: str
   }
   const ok = reply !== undefined && (options.ok ? options.ok(reply) : reply.code === 200)
   if (busy !== undefined && !(ok && options.holdBusy)) flags[busy] = false
-  if (reply === undefined) return undefined
+  if (reply === undefined) {
+    if (options.lost !== undefined) page.kit.ui.toast({ title: options.lost, icon: 'none' })
+    return undefined
+  }
   if (!ok) {
     if (options.fail !== undefined) page.kit.ui.toast({ title: reply.msg || options.fail, icon: 'none' })
     return undefined

@@ -1,23 +1,12 @@
 // The build configuration as data. Nothing reads it to decide behaviour except the page host
 // (tab flags, pull-down, titles) and the browser shell (bars, tab bar); no page reads it.
 
-export type BarStyle = 'custom' | 'blue' | 'white' | 'default' | '#2979ff'
-export type PackageName = 'main' | 'package1' | 'package2'
+import { RouteTable, type BarStyle, type RouteRecord } from '../kit/routes'
+import type { NetworkTimeouts } from '../kit/types'
+import type { BarLooks, TabBarSettings, TabItem } from '../kit/browser/settings'
 
-export interface RouteRecord {
-  /** written without a leading slash, as in the page list */
-  route: string
-  /** navigation-bar title as configured; some pages set another at run time */
-  title: string
-  /** pull-down refresh enabled */
-  refresh: boolean
-  bar: BarStyle
-  /** rendered natively, as a bundle of its own */
-  native: boolean
-  /** tab page, which is also an exit page */
-  tab: boolean
-  package: PackageName
-}
+export type { BarStyle, RouteRecord, TabItem }
+export type PackageName = 'main' | 'package1' | 'package2'
 
 export const app = {
   name: '澜禾堂医生版',
@@ -58,21 +47,26 @@ export const windowDefaults = {
 /** the app's theme colour, also of its buttons and of the blue navigation bars */
 export const themeColor = '#409EFF'
 
-export const networkTimeout = {
+/** the one default of every request's time-out; the kits are handed it at start */
+export const networkTimeout: NetworkTimeouts & { connectSocket: number } = {
   request: 10000,
   connectSocket: 60000,
   uploadFile: 60000,
   downloadFile: 60000,
-} as const
-
-export interface TabItem {
-  route: string
-  text: string
-  icon: string
-  selectedIcon: string
 }
 
-export const tabBar = {
+/** how the shell draws each style of navigation bar */
+export const barLooks: BarLooks = {
+  blue: { background: themeColor, color: '#ffffff' },
+  white: { background: '#ffffff', color: '#000000' },
+  default: {
+    background: windowDefaults.navigationBarBackgroundColor,
+    color: windowDefaults.navigationBarTextStyle === 'black' ? '#000000' : '#ffffff',
+  },
+  '#2979ff': { background: '#2979ff', color: '#ffffff' },
+}
+
+export const tabBar: TabBarSettings & { borderStyle: string; badgeIndex: number } = {
   color: '#b4b4b4',
   selectedColor: themeColor,
   backgroundColor: '#ffffff',
@@ -98,14 +92,14 @@ export const tabBar = {
       icon: 'static/indeximg/my1.png',
       selectedIcon: 'static/indeximg/my.png',
     },
-  ] as TabItem[],
+  ],
 }
 
 export const entryRoute = 'pages/index/index'
 
 /** every page, in page-list order; the first is the entry page */
 // prettier-ignore
-export const pages: RouteRecord[] = [
+export const pages: (RouteRecord & { package: PackageName })[] = [
   { route: 'pages/index/index', title: '', refresh: true, bar: 'custom', native: false, tab: true, package: 'main' },
   { route: 'pages/list/list', title: '消息', refresh: true, bar: 'blue', native: false, tab: false, package: 'main' },
   { route: 'pages/my/my', title: '', refresh: true, bar: 'custom', native: false, tab: true, package: 'main' },
@@ -166,12 +160,13 @@ export const pages: RouteRecord[] = [
   { route: 'pages/package2/yaoqing', title: '视频问诊', refresh: false, bar: 'white', native: false, tab: false, package: 'package2' },
 ]
 
-const byRoute = new Map(pages.map((p) => [p.route, p]))
+/** the page list as the host and the shell read it */
+export const routes = new RouteTable(pages)
 
 export function routeRecord(route: string): RouteRecord | undefined {
-  return byRoute.get(route.replace(/^\//, ''))
+  return routes.get(route)
 }
 
 export function isTabRoute(route: string): boolean {
-  return routeRecord(route)?.tab === true
+  return routes.isTab(route)
 }

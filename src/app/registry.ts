@@ -1,11 +1,14 @@
+// Where the host finds page objects and the shell finds screens, by route.
+
 import type { PageRegistry } from '../kit/host'
-import { EmptyPage, type PageClass } from '../kit/page'
+import type { ViewLoader } from '../kit/browser/settings'
+import { EmptyPage, type PageClass } from './page'
 
-type PageModule = { default: PageClass }
+export type PageModule = { default: PageClass }
 
-export function routeOfModule(path: string): string {
-  // "../pages/index/children/patientDtl/page.ts" -> "pages/index/children/patientDtl"
-  const m = path.match(/(pages\/.+)\/page\.ts$/)
+/** "../pages/index/children/patientDtl/page.ts" -> "pages/index/children/patientDtl" */
+export function routeOfModule(path: string, file = 'page.ts'): string {
+  const m = path.match(new RegExp(`(pages/.+)/${file.replace('.', '\\.')}$`))
   if (!m) throw new Error(`not a page module: ${path}`)
   return m[1]
 }
@@ -38,4 +41,15 @@ export function createRegistry(
 /** The pages of the web build, each its own chunk. */
 export function lazyRegistry(): PageRegistry {
   return createRegistry(import.meta.glob<PageModule>('../pages/**/page.ts'))
+}
+
+/** The screens of the web build by route, one chunk each, loaded when their page first opens. */
+export function screens(): Record<string, ViewLoader> {
+  const out: Record<string, ViewLoader> = {}
+  for (const [path, load] of Object.entries(
+    import.meta.glob<Awaited<ReturnType<ViewLoader>>>('../pages/**/view.vue'),
+  )) {
+    out[routeOfModule(path, 'view.vue')] = load
+  }
+  return out
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { PageHost, type PageRegistry } from '../kit/host'
-import { Page, type PageClass } from '../kit/page'
+import { Page, type PageClass } from './page'
 import { HeadlessKit } from '../kit/headless/kit'
 import type { ShareAnswer } from './globals'
 import { shareMixin } from './share'
+import { routes } from './pages'
 
 class PlainPage extends Page {}
 class OwnSharePage extends Page {
@@ -15,13 +16,13 @@ class OwnSharePage extends Page {
 function hostWith(cls: PageClass) {
   const registry: PageRegistry = { get: () => cls, load: async () => cls }
   const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
-  const host = new PageHost(registry)
+  const host = new PageHost(registry, routes)
   kit.nav = host
   host.attach(kit)
   host.globals = {} as never
   host.mixins.push(shareMixin)
   host.reLaunch('/pages/login/login')
-  return host.top!.page
+  return host.top!.page as Page
 }
 
 describe('share hooks', () => {

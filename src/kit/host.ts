@@ -1,15 +1,15 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { EmptyPage, type Page, type PageClass, type PageContext } from './page'
+import type { HostContext, HostedPage, HostedPageClass } from './page'
+import { RouteTable, type RouteRecord } from './routes'
 import { parseUrl, type Query } from './url'
 import type { ClockFacet, FeedbackFacet, Kit, NavigationFacet, TimerId } from './types'
-import { routeRecord, type RouteRecord } from '../app/pages'
 
 /** One open page: its object, where it was opened, and what the screen shows for it. */
 export interface PageInstance {
   id: number
   route: string
   query: Query
-  page: Page
+  page: HostedPage
   record: RouteRecord
   /** the navigation-bar title: the route's, until the page sets its own */
   title: string
@@ -19,8 +19,8 @@ export interface PageInstance {
 
 /** Finds page objects by route. `get` answers at once for what is loaded; `load` fetches the rest. */
 export interface PageRegistry {
-  get(route: string): PageClass | undefined
-  load(route: string): Promise<PageClass>
+  get(route: string): HostedPageClass | undefined
+  load(route: string): Promise<HostedPageClass>
 }
 
 /** The application object of start-up: hooks for launch and for each return to the foreground. */
@@ -30,8 +30,6 @@ export interface AppHooks {
   onHide?(): void
 }
 
-export type PageGlobals = Omit<PageContext, 'kit' | 'route'>
-
 /**
  * The page stack and its lifecycle, shared by the headless and the browser kit. Tab pages live
  * once and are kept apart from the stack; the stack's bottom is the tab page shown, or the first
@@ -40,7 +38,8 @@ export type PageGlobals = Omit<PageContext, 'kit' | 'route'>
 export class PageHost implements NavigationFacet {
   readonly stack: PageInstance[] = shallowReactive([])
   readonly tabs = new Map<string, PageInstance>()
-  globals: PageGlobals | null = null
+  /** what the app gives every page besides its kit and route; set at start-up */
+  globals: object | null = null
   readonly mixins: Record<string, unknown>[] = []
   app: AppHooks | null = null
   private kit: Kit | null = null
@@ -51,7 +50,14 @@ export class PageHost implements NavigationFacet {
   /** what asynchronous hooks failed with; a transport failure has already been shown by the client */
   readonly errors: { route: string; hook: string; error: unknown }[] = []
 
-  constructor(private readonly registry: PageRegistry) {}
+  readonly routes: RouteTable
+
+  constructor(
+    private readonly registry: PageRegistry,
+    routes: RouteTable | readonly RouteRecord[],
+  ) {
+    this.routes = routes instanceof RouteTable ? routes : new RouteTable(routes)
+  }
 
   attach(kit: Kit): void {
     this.kit = kit
@@ -67,7 +73,7 @@ export class PageHost implements NavigationFacet {
 
   navigateTo(url: string): void {
     const { route, query } = this.parse(url)
-    if (routeRecord(route)?.tab) {
+    if (this.routes.get(route)?.tab) {
       this.kit?.log('navigateTo cannot open a tab page', route)
       return
     }
@@ -90,16 +96,15 @@ export class PageHost implements NavigationFacet {
   reLaunch(url: string): void {
     const { route, query } = this.parse(url)
     this.withPage(route, (cls) => {
-      while (this.stack.length) this.unload(this.stack.pop()!)
-      for (const tab of [...this.tabs.values()]) this.unload(tab)
-      if (routeRecord(route)?.tab) this.showTab(cls, route)
+      this.unloadAll()
+      if (this.routes.get(route)?.tab) this.showTab(cls, route)
       else this.open(cls, route, query)
     })
   }
 
   switchTab(url: string): void {
     const { route } = this.parse(url)
-    if (!routeRecord(route)?.tab) {
+    if (!this.routes.get(route)?.tab) {
       this.kit?.log('switchTab needs a tab page', route)
       return
     }
@@ -152,6 +157,16 @@ export class PageHost implements NavigationFacet {
     this.app?.onHide?.()
   }
 
+  /**
+   * The app is going away (a browser tab reloaded or closed): the top page is hidden, then every
+   * page unloaded, top first, tab pages too, so that what pages keep at unload is kept. All of it
+   * runs before this returns; the document may not live past it.
+   */
+  close(): void {
+    if (this.top) this.hide(this.top)
+    this.unloadAll()
+  }
+
   /** true while a navigation waits for its page module */
   get busy(): boolean {
     return this.pending > 0
@@ -164,12 +179,12 @@ export class PageHost implements NavigationFacet {
 
   private parse(url: string) {
     const parsed = parseUrl(url, this.currentRoute())
-    if (!routeRecord(parsed.route)) throw new Error(`no page at route ${parsed.route}`)
+    if (!this.routes.get(parsed.route)) throw new Error(`no page at route ${parsed.route}`)
     return parsed
   }
 
   /** Runs a navigation at once when its page is loaded and nothing waits before it; else in turn. */
-  private withPage(route: string, run: (cls: PageClass) => void): void {
+  private withPage(route: string, run: (cls: HostedPageClass) => void): void {
     const cls = this.registry.get(route)
     if (cls && this.pending === 0) {
       run(cls)
@@ -197,7 +212,7 @@ export class PageHost implements NavigationFacet {
     })
   }
 
-  private showTab(cls: PageClass, route: string): void {
+  private showTab(cls: HostedPageClass, route: string): void {
     const existing = this.tabs.get(route)
     if (existing) {
       this.stack.push(existing)
@@ -210,7 +225,7 @@ export class PageHost implements NavigationFacet {
     this.start(inst, {})
   }
 
-  private open(cls: PageClass, route: string, query: Query): void {
+  private open(cls: HostedPageClass, route: string, query: Query): void {
     const inst = this.create(cls, route, query)
     this.stack.push(inst)
     this.start(inst, query)
@@ -234,6 +249,12 @@ export class PageHost implements NavigationFacet {
     this.hook(inst, 'onHide')
   }
 
+  /** every page, top first, then the tab pages left behind */
+  private unloadAll(): void {
+    while (this.stack.length) this.unload(this.stack.pop()!)
+    for (const tab of [...this.tabs.values()]) this.unload(tab)
+  }
+
   private unload(inst: PageInstance): void {
     inst.visible = false
     if (inst.record.tab) this.tabs.delete(inst.route)
@@ -246,7 +267,7 @@ export class PageHost implements NavigationFacet {
    * often because a request failed, which the client has already shown), the failure is kept and
    * logged rather than left unhandled.
    */
-  private hook(inst: PageInstance, name: keyof Page, arg?: unknown): void {
+  private hook(inst: PageInstance, name: keyof HostedPage, arg?: unknown): void {
     const fn = inst.page[name] as ((a?: unknown) => unknown) | undefined
     if (typeof fn !== 'function') return
     const result = fn.call(inst.page, arg)
@@ -258,11 +279,11 @@ export class PageHost implements NavigationFacet {
     }
   }
 
-  private create(cls: PageClass, route: string, query: Query): PageInstance {
+  private create(cls: HostedPageClass, route: string, query: Query): PageInstance {
     const kit = this.kit
     const globals = this.globals
     if (!kit || !globals) throw new Error('the page host is not started')
-    const record = routeRecord(route)!
+    const record = this.routes.get(route)!
     const inst = shallowReactive({
       id: this.nextId++,
       route,
@@ -273,14 +294,14 @@ export class PageHost implements NavigationFacet {
       dispose: () => {},
     }) as PageInstance
     const scoped = scopeKit(kit, inst)
-    const ctx: PageContext = { ...globals, kit: scoped.kit, route }
-    const raw = new (cls ?? EmptyPage)(ctx)
+    const ctx: HostContext = { ...globals, kit: scoped.kit, route }
+    const raw = new cls(ctx)
     for (const mixin of this.mixins) {
       for (const [key, value] of Object.entries(mixin)) {
         if (!(key in raw)) (raw as any)[key] = value
       }
     }
-    inst.page = reactive(raw) as Page
+    inst.page = reactive(raw) as HostedPage
     inst.dispose = scoped.dispose
     return inst
   }

@@ -1,47 +1,26 @@
 import type { Kit } from './types'
 import type { Query } from './url'
-import type { Api } from '../util/request/api'
-import type {
-  AppSettings,
-  AuthorizeUtils,
-  FormatDate,
-  FormatTimestamp,
-  Newfn,
-  NewVal,
-  ShareAnswer,
-} from '../app/globals'
 
-/** What every page and component is given: the kit, the catalogue and the global helpers. */
-export interface PageContext {
+/**
+ * What the host gives every page it creates: its own view of the kit and its route, besides
+ * whatever globals the app handed the host.
+ */
+export interface HostContext {
   kit: Kit
-  api: Api
-  newfn: Newfn
-  newVal: NewVal
-  settings: AppSettings
-  formatDate: FormatDate
-  formatTimestamp: FormatTimestamp
-  authorizeUtils: AuthorizeUtils
   /** the route this page was opened at, without a leading slash */
   route: string
 }
 
 /**
- * A page object: its fields are the page's data, its methods the page's methods. The host makes
- * it reactive, so it keeps plain fields (a proxy cannot reach #private ones). Field initialisers
- * may use the context: it is in place before they run.
+ * A page object as the host sees it: fields are the page's data, methods the page's methods,
+ * hooks called by the host. The host makes it reactive, so it keeps plain fields (a proxy
+ * cannot reach #private ones). The context is in place before field initialisers run.
  */
-export abstract class Page implements PageContext {
+export abstract class HostedPage implements HostContext {
   declare kit: Kit
-  declare api: Api
-  declare newfn: Newfn
-  declare newVal: NewVal
-  declare settings: AppSettings
-  declare formatDate: FormatDate
-  declare formatTimestamp: FormatTimestamp
-  declare authorizeUtils: AuthorizeUtils
   declare route: string
 
-  constructor(ctx: PageContext) {
+  constructor(ctx: HostContext) {
     Object.assign(this, ctx)
   }
 
@@ -53,11 +32,10 @@ export abstract class Page implements PageContext {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onPageScroll?(e: { scrollTop: number }): void
-  onShareAppMessage?(e?: { from: 'button' | 'menu'; target?: unknown }): ShareAnswer
-  onShareTimeline?(): ShareAnswer
 }
 
-export type PageClass = new (ctx: PageContext) => Page
+// The app's page classes take a wider context than the host's; the host hands each one its globals.
+export type HostedPageClass = new (ctx: any) => HostedPage
 
 /** A page that is configured but not built yet: it shows its route's title and nothing else. */
-export class EmptyPage extends Page {}
+export class BlankPage extends HostedPage {}

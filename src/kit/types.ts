@@ -65,12 +65,26 @@ export interface FeedbackFacet {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
+/**
+ * One request, in the one shape it keeps from the catalogue to the wire: the HTTP client fills it,
+ * its interceptors change it, the kit sends it.
+ */
 export interface HttpRequest {
-  url: string
   method: HttpMethod
+  /** the address with its encoded query; absolute once the client hands it to the kit */
+  url: string
   header?: Record<string, string>
+  /** the JSON body; a GET has none */
   data?: unknown
+  /** in ms; absent: the time-out the kit was handed */
   timeout?: number
+}
+
+/** How long each kind of exchange may take, in ms; the app hands them to the kit at start. */
+export interface NetworkTimeouts {
+  request: number
+  uploadFile: number
+  downloadFile: number
 }
 
 export interface HttpResponse {

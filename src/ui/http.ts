@@ -2,28 +2,32 @@
 // response interceptors over the kit's network facet. It knows nothing of the backend's envelope;
 // the interceptors that start-up installs do.
 
-import type { HttpMethod, Kit } from '../kit/types'
+import type { HttpMethod, HttpRequest, Kit } from '../kit/types'
 
 export interface HttpConfig {
   baseURL: string
-  timeout: number
+  /** in ms; absent: the kit's time-out for requests */
+  timeout?: number
   header: Record<string, string>
 }
 
-/** One request as the request interceptors see it and may change it. */
-export interface RequestConfig {
+/**
+ * One request as the request interceptors see it and may change it: the kit's request record,
+ * its address already joined to the base URL and its query written, as the kit will send it.
+ */
+export type RequestConfig = HttpRequest & { header: Record<string, string> }
+
+/** What a caller asks for; the client turns it into the request record once. */
+export interface RequestOptions {
   url: string
-  method: HttpMethod
-  baseURL: string
-  timeout: number
-  header: Record<string, string>
-  /** GET only: serialised into the query */
+  method?: HttpMethod
+  header?: Record<string, string>
+  /** serialised into the query */
   params?: object
   /** the JSON body; a GET carries none */
   data?: unknown
+  timeout?: number
 }
-
-export type RequestOptions = Partial<Omit<RequestConfig, 'url'>> & { url: string }
 
 /** A reply that arrived, whatever its HTTP status. */
 export interface HttpReply {
@@ -94,7 +98,7 @@ export function serializeParams(params: object | undefined): string {
   return parts.join('&')
 }
 
-export function buildURL(config: Pick<RequestConfig, 'baseURL' | 'url' | 'params'>): string {
+export function buildURL(config: { baseURL: string; url: string; params?: object }): string {
   const url = joinURL(config.baseURL, config.url)
   const query = serializeParams(config.params)
   if (!query) return url
@@ -106,7 +110,7 @@ export class HttpClient {
     request: new InterceptorManager<RequestConfig>(),
     response: new InterceptorManager<HttpReply>(),
   }
-  private settings: HttpConfig = { baseURL: '', timeout: 10000, header: {} }
+  private settings: HttpConfig = { baseURL: '', header: {} }
 
   constructor(readonly kit: Kit) {}
 
@@ -121,16 +125,9 @@ export class HttpClient {
   }
 
   request<T = any>(options: RequestOptions): Promise<T> {
-    const config: RequestConfig = {
-      method: 'GET',
-      baseURL: this.settings.baseURL,
-      timeout: this.settings.timeout,
-      ...options,
-      header: { ...this.settings.header, ...options.header },
-    }
     // A request interceptor that fails stops the call here: the response interceptors only see
-    // requests that were sent.
-    let prepared: Promise<RequestConfig> = Promise.resolve(config)
+    // requests that were sent; so does an address that cannot be written.
+    let prepared: Promise<RequestConfig> = Promise.resolve().then(() => this.record(options))
     for (const h of this.interceptors.request.handlers) {
       prepared = prepared.then(
         h.fulfilled && (async (c) => ((await h.fulfilled!(c)) as RequestConfig | undefined) ?? c),
@@ -138,8 +135,7 @@ export class HttpClient {
       )
     }
     return prepared.then((c) => {
-      const url = buildURL(c)
-      let reply: Promise<unknown> = this.send(c, url)
+      let reply: Promise<unknown> = this.send(c)
       for (const h of this.interceptors.response.handlers) {
         reply = reply.then(h.fulfilled as Fulfilled<unknown> | undefined, h.rejected)
       }
@@ -167,19 +163,26 @@ export class HttpClient {
     return this.request<T>({ url, method: 'DELETE', data, ...options })
   }
 
-  private send(c: RequestConfig, url: string): Promise<HttpReply> {
+  /** The request record, made once: method, full address with its query, headers, body, time-out. */
+  private record(o: RequestOptions): RequestConfig {
+    const method = (o.method ?? 'GET').toUpperCase() as HttpMethod
+    const req: RequestConfig = {
+      method,
+      url: buildURL({ baseURL: this.settings.baseURL, url: o.url, params: o.params }),
+      header: { ...this.settings.header, ...o.header },
+    }
+    // GET arguments travel in the query only
+    if (method !== 'GET' && o.data !== undefined) req.data = o.data
+    const timeout = o.timeout ?? this.settings.timeout
+    if (timeout !== undefined) req.timeout = timeout
+    return req
+  }
+
+  private send(c: RequestConfig): Promise<HttpReply> {
+    const { url } = c
     const method = c.method.toUpperCase() as HttpMethod
     return Promise.resolve()
-      .then(() =>
-        this.kit.net.request({
-          url,
-          method,
-          header: { ...c.header },
-          // GET arguments travel in the query only
-          data: method === 'GET' ? undefined : c.data,
-          timeout: c.timeout,
-        }),
-      )
+      .then(() => this.kit.net.request({ ...c, method, header: { ...c.header } }))
       .then(
         (res): HttpReply => ({ statusCode: res.statusCode, data: res.data, header: res.header ?? {} }),
         (err: unknown) => {

@@ -4,6 +4,7 @@
 
 import type { Kit } from '../kit/types'
 import type { NewVal } from '../app/globals'
+import { networkTimeout } from '../app/pages'
 
 /** The reply of "/common/upload" and "/common/upload/compress". */
 export interface UploadResult {
@@ -72,6 +73,7 @@ export async function uploadFilePromise(
       formData: { user: 'test' },
       // the header goes even without a token: the backend then refuses the upload itself
       header: { Authorization: 'Bearer ' + token },
+      timeout: networkTimeout.uploadFile,
     })
   } catch (e) {
     throw new UploadError(e instanceof Error ? e.message : String(e))

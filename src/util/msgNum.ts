@@ -10,7 +10,7 @@ export const MESSAGE_TAB = 1
  */
 export async function msgNumFn(ctx: { api: Api; kit: Kit }): Promise<number | null> {
   const res = await ctx.api.getMessageCount()
-  if (Number(res.code) !== 200) return null
+  if (res.code !== 200) return null
   const count = Number(res.data) || 0
   if (count !== 0) ctx.kit.ui.setTabBadge(MESSAGE_TAB, String(count))
   else ctx.kit.ui.removeTabBadge(MESSAGE_TAB)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drugLine } from './fixtures'
+import { drugLine } from './records-support'
 import { amountTotal, applyMultiply, FACTOR_INVALID_TEXT, previewMultiply, type DrugLine } from './index'
 
 const line = (amount: DrugLine['amount']): DrugLine => drugLine({ amount })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drugLine, honey as honeyLine } from './fixtures'
+import { drugLine, honey as honeyLine } from './records-support'
 import {
   accessoryAmountText,
   freshForm,

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style/index'
@@ -28,6 +28,8 @@ import { createFeedback, type BrowserFeedback, type ShellState, type Toaster } f
 import { createNetwork, FileStore } from './net'
 import { browserAuth } from './auth'
 import { openPreview } from './preview'
+import type { BrowserSettings } from './settings'
+import { createViews } from './views'
 import { prefixedStorage } from './storage'
 
 /** Something the app asked for that a browser cannot do, as the kit told the person. */
@@ -37,6 +39,8 @@ export interface UnsupportedCall {
 }
 
 export interface BrowserKitOptions {
+  /** what the app hands the kit and its shell */
+  settings: BrowserSettings
   /** defaults to the window's localStorage */
   localStorage?: Storage
   /** prefix of the app's keys in localStorage */
@@ -133,8 +137,13 @@ export class BrowserKit implements Kit {
   /** set by the shell: the phone frame, and the scrolling body of the page on top */
   frame: HTMLElement | null = null
   scroller: () => HTMLElement | null = () => null
+  readonly settings: BrowserSettings
+  /** the screen of a route: its own, or an empty one */
+  readonly viewOf: (route: string) => Component
 
-  constructor(o: BrowserKitOptions = {}) {
+  constructor(o: BrowserKitOptions) {
+    this.settings = o.settings
+    this.viewOf = createViews(o.settings.shell.views)
     this.clock = {
       now: () => Date.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as TimerId,
@@ -149,7 +158,7 @@ export class BrowserKit implements Kit {
       root,
       top: () => (this.nav as PageHost | undefined)?.top,
     })
-    this.net = createNetwork(this.files)
+    this.net = createNetwork(this.files, o.settings.timeouts)
 
     const chosen = (f: File): ChosenFile => ({
       path: this.files.keep(f),

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createNetwork, FileStore } from './net'
 
+const TIMEOUTS = { request: 10000, uploadFile: 60000, downloadFile: 60000 }
+
 interface Seen {
   method: string
   url: string
@@ -53,7 +55,7 @@ afterAll(async () => {
 const last = () => seen[seen.length - 1]
 
 describe('request', () => {
-  const net = createNetwork(new FileStore())
+  const net = createNetwork(new FileStore(), TIMEOUTS)
 
   it.each([
     { path: '/json', statusCode: 200, data: { code: 200, msg: 'ok' } },
@@ -97,7 +99,7 @@ describe('request', () => {
 describe('upload and download', () => {
   it('posts the chosen file as multipart with its fields, leaving the boundary to the browser', async () => {
     const files = new FileStore()
-    const net = createNetwork(files)
+    const net = createNetwork(files, TIMEOUTS)
     const path = files.keep(new File(['picture bytes'], '舌苔.png', { type: 'image/png' }))
     const res = await net.upload({
       url: base + '/upload',
@@ -118,7 +120,7 @@ describe('upload and download', () => {
 
   it('keeps a downloaded file under a path that upload can send on', async () => {
     const files = new FileStore()
-    const net = createNetwork(files)
+    const net = createNetwork(files, TIMEOUTS)
     const { statusCode, tempFilePath } = await net.download({ url: base + '/picture.png' })
     expect(statusCode).toBe(200)
     expect(await files.get(tempFilePath)?.text()).toBe('PNGDATA')

@@ -1,5 +1,4 @@
-import type { HttpResponse, NetworkFacet } from '../types'
-import { networkTimeout } from '../../app/pages'
+import type { HttpResponse, NetworkFacet, NetworkTimeouts } from '../types'
 
 /**
  * Files the person chose or the app downloaded, by the blob: address the app is given as their
@@ -83,7 +82,7 @@ function fileNameOf(url: string, fallback: string): string {
   }
 }
 
-export function createNetwork(files: FileStore): NetworkFacet {
+export function createNetwork(files: FileStore, timeouts: NetworkTimeouts): NetworkFacet {
   return {
     request(r) {
       const header: Record<string, string> = { ...r.header }
@@ -99,7 +98,7 @@ export function createNetwork(files: FileStore): NetworkFacet {
         'request',
         r.url,
         init,
-        r.timeout ?? networkTimeout.request,
+        r.timeout ?? timeouts.request,
         async (res): Promise<HttpResponse> => ({
           statusCode: res.status,
           data: parseBody(await res.text()),
@@ -121,14 +120,14 @@ export function createNetwork(files: FileStore): NetworkFacet {
       form.append(r.name, file, name)
       // The browser writes the multipart boundary into the content type itself.
       const init: RequestInit = { method: 'POST', headers: withoutContentType(r.header), body: form }
-      return exchange('upload', r.url, init, r.timeout ?? networkTimeout.uploadFile, async (res) => ({
+      return exchange('upload', r.url, init, r.timeout ?? timeouts.uploadFile, async (res) => ({
         statusCode: res.status,
         data: await res.text(),
       }))
     },
 
     download(r) {
-      return exchange('download', r.url, {}, r.timeout ?? networkTimeout.downloadFile, async (res) => {
+      return exchange('download', r.url, {}, r.timeout ?? timeouts.downloadFile, async (res) => {
         const blob = await res.blob()
         const file = new File([blob], fileNameOf(r.url, 'download'), { type: blob.type })
         return { statusCode: res.status, tempFilePath: files.keep(file) }

@@ -1,34 +1,28 @@
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
+import type { ViewLoader } from './settings'
 
-type ViewModule = { default: Component }
+/** what a page not built yet says under its navigation bar */
+const NOT_BUILT = '该页面尚在建设中'
 
-// One chunk per screen, loaded when its page first opens.
-const loaders = import.meta.glob<ViewModule>('../../pages/**/view.vue')
-
-const byRoute = new Map<string, () => Promise<ViewModule>>()
-for (const [path, load] of Object.entries(loaders)) {
-  // "../../pages/index/children/patientDtl/view.vue" -> "pages/index/children/patientDtl"
-  const m = path.match(/(pages\/.+)\/view\.vue$/)
-  if (m) byRoute.set(m[1], load)
-}
-
-/** A route without a screen of its own: an empty page under its navigation bar. */
+/** A route without a screen of its own: its navigation bar, and a line saying it is not built yet. */
 export const EmptyView = markRaw(
   defineComponent({
     name: 'EmptyView',
     props: { page: { type: Object, required: false } },
-    setup: () => () => h('div', { class: 'app-empty-view' }),
+    setup: () => () => h('div', { class: 'app-empty-view' }, NOT_BUILT),
   }),
 )
 
-const cache = new Map<string, Component>()
-
-export function viewOf(route: string): Component {
-  let view = cache.get(route)
-  if (!view) {
-    const load = byRoute.get(route)
-    view = load ? markRaw(defineAsyncComponent(() => load().then((m) => m.default))) : EmptyView
-    cache.set(route, view)
+/** The screen of each route, from the loaders the app hands in; each is loaded once, when first shown. */
+export function createViews(loaders: Record<string, ViewLoader>): (route: string) => Component {
+  const cache = new Map<string, Component>()
+  return (route) => {
+    let view = cache.get(route)
+    if (!view) {
+      const load = loaders[route]
+      view = load ? markRaw(defineAsyncComponent(() => load().then((m) => m.default))) : EmptyView
+      cache.set(route, view)
+    }
+    return view
   }
-  return view
 }

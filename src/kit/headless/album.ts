@@ -2,6 +2,7 @@
 // kit records and answers them from its script.
 
 import type { AuthSettingFacet, MediaFacet } from '../types'
+import type { Recorder } from './script'
 
 export interface AlbumAnswers {
   /** fetching a picture's information: "fail" when it cannot be fetched */
@@ -18,30 +19,28 @@ export const ALBUM_ANSWERS: AlbumAnswers = {
   authSetting: { 'scope.writePhotosAlbum': true },
 }
 
-interface Recorder {
-  answers: AlbumAnswers
-  record(facet: string, method: string, args: unknown[]): void
-}
-
-export function headlessAlbum(kit: Recorder): Pick<MediaFacet, 'getImageInfo' | 'saveImageToPhotosAlbum'> {
+export function createAlbum(
+  answers: AlbumAnswers,
+  record: Recorder,
+): Pick<MediaFacet, 'getImageInfo' | 'saveImageToPhotosAlbum'> {
   return {
     getImageInfo: async (src) => {
-      kit.record('media', 'getImageInfo', [src])
-      if (kit.answers.imageInfo === 'fail') throw new Error('getImageInfo:fail')
+      record('media', 'getImageInfo', [src])
+      if (answers.imageInfo === 'fail') throw new Error('getImageInfo:fail')
       return { width: 750, height: 750, path: src }
     },
     saveImageToPhotosAlbum: async (path) => {
-      kit.record('media', 'saveImageToPhotosAlbum', [path])
-      if (kit.answers.saveToAlbum === 'denied') throw new Error('saveImageToPhotosAlbum:fail auth denied')
+      record('media', 'saveImageToPhotosAlbum', [path])
+      if (answers.saveToAlbum === 'denied') throw new Error('saveImageToPhotosAlbum:fail auth denied')
     },
   }
 }
 
-export function headlessAuth(kit: Recorder): AuthSettingFacet {
+export function createAuth(answers: AlbumAnswers, record: Recorder): AuthSettingFacet {
   return {
     openSetting: async () => {
-      kit.record('auth', 'openSetting', [])
-      return { authSetting: { ...kit.answers.authSetting } }
+      record('auth', 'openSetting', [])
+      return { authSetting: { ...answers.authSetting } }
     },
   }
 }

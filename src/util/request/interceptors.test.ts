@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHeadlessApp, type HeadlessOptions, type ScriptedReply } from '../../../test/harness'
 import type { TransportRequest } from '../../kit/headless/kit'
+import type { RequestConfig } from '../../ui/http'
 import {
   LONG_MESSAGE_TEXT,
   SIGNED_OUT_TEXT,
@@ -65,6 +66,15 @@ describe('request headers and body', () => {
     const { app, http } = await start()
     await http.request({ url: PROBE, method, data })
     expect(app.sent(PROBE)[0].body).toEqual(body)
+  })
+
+  it('hands a GET on without a body, even when one was given', async () => {
+    const { http } = await start()
+    const seen: RequestConfig[] = []
+    http.interceptors.request.use((c) => (seen.push(c), c))
+    await http.get(PROBE)
+    await http.request({ url: PROBE, method: 'GET', data: { a: 1 } })
+    expect(seen.map((c) => 'data' in c)).toEqual([false, false])
   })
 })
 

@@ -1,6 +1,7 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
+import { ignore } from '../../../util/values'
 
 export interface Counter {
   icon: string
@@ -79,7 +80,7 @@ export default class IndexPage extends Page {
   async onShow() {
     if (!this.newfn.storageQ('token')) return
     const res = await this.api.userInfoApi()
-    if (Number(res.code) !== 200) return
+    if (res.code !== 200) return
     const data = res.data ?? {}
     this.users = { ...data, ...(data.avatar ? { avatar: fileUrl(this.newVal.api_url, data.avatar) } : {}) }
     this.newfn.storageC('userInfo', data)
@@ -94,14 +95,14 @@ export default class IndexPage extends Page {
   /** counters, certification and unread badge, each handled as its reply comes */
   userInfoFn() {
     this.api.queryIndex().then((res) => {
-      if (Number(res.code) !== 200) return
+      if (res.code !== 200) return
       const num = res.data?.dataNum ?? {}
       this.numbers[0].value = num.orderNum ?? 0
       this.numbers[1].value = num.sickNum ?? 0
       this.numbers[2].value = num.serviceNum ?? 0
     }, ignore)
     this.api.authenticationGet().then((res) => {
-      if (Number(res.code) !== 200) return
+      if (res.code !== 200) return
       const auth = res.data ?? {}
       if (auth.status && auth.status !== '0') this.newfn.storageC('renzhengData', res.data)
       if (auth.remark) this.remark = auth.remark
@@ -185,5 +186,3 @@ export default class IndexPage extends Page {
     }
   }
 }
-
-function ignore() {}

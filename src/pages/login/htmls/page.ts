@@ -1,4 +1,4 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
 import type { Query } from '../../../kit/url'
 
 /** The platform's legal texts live as web pages below the web site's /xy/. */

@@ -1,4 +1,5 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
+import { call } from '../../../app/call'
 import { CodeCountdown } from '../../../ui/countdown'
 import { checkField, checkForm, type Rules, type Trigger } from '../../../ui/form'
 import { isMobile } from '../../../ui/validate'
@@ -88,20 +89,12 @@ export default class LoginPage extends Page {
     if (this.countdown && !this.countdown.canGetCode) {
       return this.kit.ui.toast({ title: '倒计时结束后再发送', icon: 'none' })
     }
-    this.kit.ui.showLoading({ title: '正在获取验证码' })
-    try {
-      const res = await this.api.codeApi(phone)
-      this.kit.ui.hideLoading()
-      if (Number(res.code) === 200) {
-        this.kit.ui.toast({ title: '验证码已发送', icon: 'none' })
-        this.countdown?.start()
-      } else {
-        this.kit.ui.toast({ title: res.msg ?? '', icon: 'none' })
-      }
-    } catch {
-      // the client has shown why; the mask must not stay over the form
-      this.kit.ui.hideLoading()
-    }
+    const sent = await call(this, () => this.api.codeApi(phone), {
+      mask: '正在获取验证码',
+      done: '验证码已发送',
+      fail: '',
+    })
+    if (sent) this.countdown?.start()
   }
 
   async loginFn() {
@@ -110,39 +103,31 @@ export default class LoginPage extends Page {
       return
     }
     if (this.btnLoad) return
-    this.btnLoad = true
     const errors = checkForm(loginRules, this.formObj as unknown as Record<string, unknown>)
     this.errors = errors
-    if (Object.keys(errors).length) {
-      this.btnLoad = false
-      return
-    }
-    let username: string
-    try {
-      username = await createRsaUtils(this.settings.rsaPublicKey).encrypt(this.formObj.username)
-    } catch (e) {
-      this.kit.log('登录加密失败', e)
-      this.kit.ui.toast({ title: '登录失败', icon: 'none' })
-      this.btnLoad = false
-      return
-    }
-    try {
-      const res = await this.api.loginApi({ ...this.formObj, username, password: '', loginType: 'phone' })
-      if (Number(res.code) === 200) {
-        this.newfn.storageC('token', res.token)
-        this.api.editionAddApi(this.newVal.version).then(
-          (r) => this.kit.log('上传版本号', r),
-          () => {},
-        )
-        this.kit.ui.toast({ title: '登录成功', icon: 'none' })
-        this.kit.clock.setTimeout(() => this.kit.nav.switchTab('/pages/index/index'), 1500)
-      } else {
-        this.kit.ui.toast({ title: res.msg || '登录失败', icon: 'none' })
+    if (Object.keys(errors).length) return
+    // The number is encrypted inside the call, so that the busy flag covers it too.
+    const encrypted = async () => {
+      try {
+        return await createRsaUtils(this.settings.rsaPublicKey).encrypt(this.formObj.username)
+      } catch (e) {
+        this.kit.log('登录加密失败', e)
+        this.kit.ui.toast({ title: '登录失败', icon: 'none' })
+        throw e
       }
-    } catch {
-      // transport failure: the client has shown its toast
-    } finally {
-      this.btnLoad = false
     }
+    const res = await call(
+      this,
+      async () =>
+        this.api.loginApi({ ...this.formObj, username: await encrypted(), password: '', loginType: 'phone' }),
+      { busy: 'btnLoad', done: '登录成功', fail: '登录失败' },
+    )
+    if (!res) return
+    this.newfn.storageC('token', res.token)
+    this.api.editionAddApi(this.newVal.version).then(
+      (r) => this.kit.log('上传版本号', r),
+      () => {},
+    )
+    this.kit.clock.setTimeout(() => this.kit.nav.switchTab('/pages/index/index'), 1500)
   }
 }

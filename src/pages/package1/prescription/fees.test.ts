@@ -11,7 +11,7 @@ import {
   returnWith,
   signedIn,
   to,
-} from './fixture'
+} from '../../../../test/editor-support'
 import { SEX_CHOICES, YES_NO_CHOICES } from './page'
 
 let app: HeadlessApp

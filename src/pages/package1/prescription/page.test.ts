@@ -15,7 +15,7 @@ import {
   returnWith,
   signedIn,
   to,
-} from './fixture'
+} from '../../../../test/editor-support'
 
 let app: HeadlessApp
 

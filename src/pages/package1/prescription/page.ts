@@ -1,6 +1,8 @@
-import { Page } from '../../../kit/page'
+import { Page } from '../../../app/page'
+import { call } from '../../../app/call'
 import type { Query } from '../../../kit/url'
 import type { ApiResult } from '../../../util/request/types'
+import { ignore, isRecord } from '../../../util/values'
 import {
   adviceFromRecord,
   adviceToForm,
@@ -89,9 +91,6 @@ const SAVE_DELAY = 1500
 const RESTORE_DELAY = 300
 const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 const isEntry = (v: unknown): v is DictEntry => isRecord(v) && !isBlank(v.value)
 
 function picked<T extends object>(choice: PickerChoice<T>): T | null {
@@ -99,8 +98,6 @@ function picked<T extends object>(choice: PickerChoice<T>): T | null {
   if ('selectedOptions' in choice) return (choice.selectedOptions ?? [])[0] ?? null
   return choice as T
 }
-
-function ignore() {}
 
 /**
  * The prescription editor: one form behind the online, agreed and photo panels, filled by the
@@ -329,7 +326,7 @@ export default class PrescriptionPage extends Page {
     this.api.oOrderListAgain(patientId).then(
       (res) => {
         if (this.unloaded) return
-        if (Number(res.code) === 200 && isRecord(res.data)) {
+        if (res.code === 200 && isRecord(res.data)) {
           this.fill(fromLastPrescription(res.data as PrescriptionForm))
         }
         this.useRecordDosage(true)
@@ -353,7 +350,7 @@ export default class PrescriptionPage extends Page {
     const orderId = readOnly ? query.delId : query.zcid
     this.api.orderDataApi(orderId).then(
       (res) => {
-        if (this.unloaded || Number(res.code) !== 200 || !isRecord(res.data)) return
+        if (this.unloaded || res.code !== 200 || !isRecord(res.data)) return
         const { form, accessories } = fromOrder(res.data as PrescriptionForm, {
           zcid: readOnly ? undefined : query.zcid,
           wxkf: query.wxkf,
@@ -371,7 +368,7 @@ export default class PrescriptionPage extends Page {
   loadDraft(draftId: string) {
     this.api.draftById(draftId).then(
       (res) => {
-        if (this.unloaded || Number(res.code) !== 200 || !isRecord(res.data)) return
+        if (this.unloaded || res.code !== 200 || !isRecord(res.data)) return
         this.fill(fromDraft(res.data as PrescriptionForm), () => this.useRecordDosage(false))
       },
       (e) => this.loadFailed(e),
@@ -403,7 +400,7 @@ export default class PrescriptionPage extends Page {
     this.tabVal = 1
     this.orderType = 2
     this.api.dictionaries('buy_limit').then((res) => {
-      if (this.unloaded || Number(res.code) !== 200) return
+      if (this.unloaded || res.code !== 200) return
       this.checkboxList = Array.isArray(res.data) ? res.data : []
     }, ignore)
     if (xdid === undefined) return
@@ -648,27 +645,18 @@ export default class PrescriptionPage extends Page {
       }
       return
     }
-    this.squareRoot = true
     const sent = prepareOrder(this.formData, this.fuckList, this.users)
     this.formData = sent
-    this.kit.ui.showLoading({ title: '保存中...', mask: true })
     const channel = this.tskf
-    let res: ApiResult
-    try {
-      res = channel === 0 ? await this.api.orderAddApi(sent) : await this.api.tsOrderAddApi(sent)
-    } catch {
-      this.kit.ui.hideLoading()
-      this.squareRoot = false
-      return
-    }
-    if (Number(res.code) !== 200) {
-      this.toast(res.msg || '开方失败')
-      this.squareRoot = false
-      return
-    }
+    // the flag stays set after a success until the outcome page replaces this one
+    const res = await call(
+      this,
+      () => (channel === 0 ? this.api.orderAddApi(sent) : this.api.tsOrderAddApi(sent)),
+      { busy: 'squareRoot', holdBusy: true, mask: '保存中...', fail: '开方失败', done: '开方成功' },
+    )
+    if (!res) return
     const orderId = res.data
     this.orderSent = true
-    this.toast('开方成功')
     this.newfn.storageC('isdata', sent)
     if (channel === 2) {
       this.api.photoSaveApi({ id: orderId, phone: sent.phone ?? '' }).then(ignore, ignore)
@@ -682,23 +670,16 @@ export default class PrescriptionPage extends Page {
 
   async saveDraft() {
     if (this.squareRoot) return
-    this.squareRoot = true
     const draft = prepareDraft(this.formData, this.users)
     this.formData = draft
-    let res: ApiResult
-    try {
-      res = await this.api.saveDraft(draft)
-    } catch {
-      this.toast('保存失败')
-      this.squareRoot = false
-      return
-    }
-    if (Number(res.code) !== 200) {
-      this.toast(res.msg || '保存失败')
-      this.squareRoot = false
-      return
-    }
-    this.toast('保存成功请回首页处方草稿查看')
+    const res = await call(this, () => this.api.saveDraft(draft), {
+      busy: 'squareRoot',
+      holdBusy: true,
+      fail: '保存失败',
+      lost: '保存失败',
+      done: '保存成功请回首页处方草稿查看',
+    })
+    if (!res) return
     this.kit.clock.setTimeout(() => {
       this.squareRoot = false
       this.kit.nav.navigateBack()
@@ -714,18 +695,18 @@ export default class PrescriptionPage extends Page {
   }
 
   async templateNameClick() {
-    if (this.templateLoading) return
-    this.templateLoading = true
-    let res: ApiResult
-    try {
-      res = await this.api.templateEdit(prepareTemplate(this.formData, this.templateName))
-    } catch {
-      this.templateLoading = false
-      return
-    }
-    this.templateLoading = false
+    // every reply closes the popup; only a transport failure keeps it open with the typed name
+    const res = await call(
+      this,
+      () => this.api.templateEdit(prepareTemplate(this.formData, this.templateName)),
+      {
+        busy: 'templateLoading',
+        ok: () => true,
+      },
+    )
+    if (!res) return
     this.templateShow = false
-    this.toast(Number(res.code) === 200 ? '已保存为模板' : res.msg || '模板保存失败')
+    this.toast(res.code === 200 ? '已保存为模板' : res.msg || '模板保存失败')
   }
 
   toast(title: string) {

@@ -12,7 +12,7 @@ import {
   readyEditor,
   signedIn,
   to,
-} from './fixture'
+} from '../../../../test/editor-support'
 import type PrescriptionPage from './page'
 
 let app: HeadlessApp

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../../test/harness'
 import type { TransportOutcome } from '../../../../kit/headless/kit'
-import { DEMO, holdBack, intercept, signedIn, to } from '../../../package1/prescription/fixture'
+import { DEMO, holdBack, intercept, signedIn, to } from '../../../../../test/editor-support'
 import type AgreementPage from './page'
 
 let app: HeadlessApp

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../../test/harness'
-import { DEMO, holdBack, intercept, signedIn, to } from '../../../package1/prescription/fixture'
+import { DEMO, holdBack, intercept, signedIn, to } from '../../../../../test/editor-support'
 import type QuickReplyContentPage from '../quickReplyContent/page'
 import type CommonInstructionsPage from './page'
 
@@ -99,7 +99,7 @@ describe('the quick-reply categories', () => {
     await page.cateSave()
     await app.advance(0)
     expect(page.cateShow).toBe(false)
-    expect(app.toasts.at(-1)!.title).toBe('请填写分类名')
+    expect(app.toasts.at(-1)!.title).toBe('分类名不能为空')
     expect(names(page)).toEqual(['服法', '外用'])
     await app.advance(1000)
     expect(page.cateSaving).toBe(false)
@@ -165,7 +165,7 @@ describe('the quick replies', () => {
     const editor = app.top as QuickReplyContentPage
     await editor.save()
     await app.advance(0)
-    expect(app.toasts.at(-1)!.title).toBe('请输入内容')
+    expect(app.toasts.at(-1)!.title).toBe('内容不能为空')
     expect(editor.addLoading).toBe(true)
     await app.advance(1000)
     expect(editor.addLoading).toBe(false)

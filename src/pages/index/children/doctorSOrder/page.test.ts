@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../../test/harness'
-import {
-  intercept,
-  openEditor,
-  patient,
-  readyEditor,
-  signedIn,
-  to,
-} from '../../../package1/prescription/fixture'
+import { intercept, openEditor, patient, readyEditor, signedIn, to } from '../../../../../test/editor-support'
 import type PrescriptionPage from '../../../package1/prescription/page'
 import type CommonInstructionsPage from '../commonInstructions/page'
 import type DoctorSOrderPage from './page'

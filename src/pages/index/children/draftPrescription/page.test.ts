@@ -8,7 +8,7 @@ import {
   readyEditor,
   signedIn,
   to,
-} from '../../../package1/prescription/fixture'
+} from '../../../../../test/editor-support'
 import type PrescriptionPage from '../../../package1/prescription/page'
 import type DraftPrescriptionPage from './page'
 import { diagnosisText, drugsText, infoText, type DraftRow } from './rows'

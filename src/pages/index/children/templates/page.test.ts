@@ -16,7 +16,7 @@ import {
   returnWith,
   signedIn,
   to,
-} from '../../../package1/prescription/fixture'
+} from '../../../../../test/editor-support'
 import type TemplatesPage from './page'
 
 let app: HeadlessApp

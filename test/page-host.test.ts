@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { PageHost, type PageRegistry } from './host'
-import { Page, type PageClass } from './page'
-import { HeadlessKit } from './headless/kit'
-import type { Query } from './url'
-import { pages } from '../app/pages'
+import { PageHost, type PageRegistry } from '../src/kit/host'
+import { Page, type PageClass } from '../src/app/page'
+import { HeadlessKit } from '../src/kit/headless/kit'
+import type { Query } from '../src/kit/url'
+import { pages, routes } from '../src/app/pages'
 
 /** A host whose every route opens a page that writes its lifecycle into one shared log. */
 function recordingHost() {
@@ -37,7 +37,7 @@ function recordingHost() {
     load: async (r) => registry.get(r)!,
   }
   const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
-  const host = new PageHost(registry)
+  const host = new PageHost(registry, routes)
   kit.nav = host
   host.attach(kit)
   host.globals = {} as any
@@ -121,6 +121,20 @@ describe('page host lifecycle', () => {
       call: 'switchTab /pages/index/index',
       expected: ['login/login:unload', 'index/index:load', 'index/index:show', 'index/index:ready'],
       stack: ['pages/index/index'],
+    },
+    {
+      name: 'close hides the top page, then unloads every page, top first, tab pages too',
+      setup: ['reLaunch /pages/index/index', 'switchTab /pages/my/my', 'navigateTo /pages/login/htmls'],
+      call: 'close',
+      expected: ['login/htmls:hide', 'login/htmls:unload', 'my/my:unload', 'index/index:unload'],
+      stack: [],
+    },
+    {
+      name: 'close after the app went to the background hides nothing twice',
+      setup: ['reLaunch /pages/index/index', 'navigateTo /pages/login/login', 'background'],
+      call: 'close',
+      expected: ['login/login:unload', 'index/index:unload'],
+      stack: [],
     },
   ])('$name', ({ setup, call, expected, stack }) => {
     const { host, take } = recordingHost()
