@@ -3,12 +3,11 @@
 // that each list has something worth looking at. Agreed prescriptions go through the same
 // checks and pricing as the editor's save.
 
-import { applyDosageForm, freshForm, sexLabel, type PrescriptionForm } from '../../src/domain/prescription'
+import type { PrescriptionForm } from '../../src/domain/prescription'
 import { saveAgreement } from '../store/agreements'
 import { catalogueLine, drugByName } from '../store/catalogue'
 import type { Db } from '../store/db'
-import { DEMO_PHONE } from './demo'
-import { DICTIONARIES } from './dicts'
+import { demoDoctorId, patientNamed, seedForm } from './prescriptions'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -28,8 +27,6 @@ export function seedReminders(db: Db): void {
     names.forEach((name, i) => remind.run(++id, g + 1, i + 1, name))
   })
 }
-
-const FORM_LABELS = new Map(DICTIONARIES.operandi_type.map(([label, value]) => [value, label]))
 
 type Drugs = [name: string, amount: number][]
 
@@ -159,9 +156,8 @@ const QUICK_REPLIES: [category: string, replies: string[]][] = [
 ]
 
 export function seedKeeps(db: Db, now: number): void {
-  const doctor = db.prepare('SELECT id FROM doctor WHERE phone = ?').get(DEMO_PHONE) as
-    { id: number } | undefined
-  if (!doctor) return
+  const doctorId = demoDoctorId(db)
+  if (doctorId === undefined) return
 
   const template = db.prepare(
     'INSERT INTO drug_template (doctor_id, name, open_category, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
@@ -171,43 +167,29 @@ export function seedKeeps(db: Db, now: number): void {
   )
   for (const t of TEMPLATES) {
     const at = now - t.daysAgo * DAY
-    const id = template.run(doctor.id, t.name, t.category, at, at).lastInsertRowid
+    const id = template.run(doctorId, t.name, t.category, at, at).lastInsertRowid
     lines(db, t.drugs, t.productType).forEach((l, i) =>
       templateLine.run(id, i, l.drugId, String(l.amount), JSON.stringify(l)),
     )
   }
 
-  const patientOf = db.prepare(
-    `SELECT p.* FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id
-     WHERE dp.doctor_id = ? AND p.name = ?`,
-  )
   const draft = db.prepare(
     'INSERT INTO order_draft (doctor_id, sick_person_name, form_json, created_at) VALUES (?, ?, ?, ?)',
   )
   for (const d of DRAFTS) {
-    const p = patientOf.get(doctor.id, d.patient) as
-      { id: number; name: string; sex: string; age: number; sick_person_month: number } | undefined
+    const p = patientNamed(db, doctorId, d.patient)
     if (!p) continue
     const form: PrescriptionForm = {
-      ...freshForm(),
-      ...applyDosageForm({ label: FORM_LABELS.get(d.productType)!, value: d.productType }),
-      sickPersonId: p.id,
-      sickPersonName: p.name,
-      sickPersonAge: p.age,
-      sickPersonMonth: p.sick_person_month,
-      sex: sexLabel(p.sex),
-      patientSex: p.sex,
-      sickPersonSex: p.sex,
+      ...seedForm(d.productType, p),
       ...d.form,
       lhtOrderDtlVoList: lines(db, d.drugs, d.productType),
     }
-    draft.run(doctor.id, p.name, JSON.stringify(form), now - d.hoursAgo * HOUR)
+    draft.run(doctorId, p.name, JSON.stringify(form), now - d.hoursAgo * HOUR)
   }
 
   for (const a of AGREEMENTS) {
     const form: PrescriptionForm = {
-      ...freshForm(),
-      ...applyDosageForm({ label: FORM_LABELS.get(a.productType)!, value: a.productType }),
+      ...seedForm(a.productType),
       name: a.name,
       effect: a.effect,
       diseaseName: a.disease,
@@ -220,13 +202,13 @@ export function seedKeeps(db: Db, now: number): void {
         ? { dosageTotal: 3, dosageDay: 3, dosageOnce: 10 }
         : { dosageTotal: 7, dosageDay: 1, dosageOnce: 2 }),
     }
-    saveAgreement(db, doctor.id, form as unknown as Record<string, unknown>, now - a.daysAgo * DAY)
+    saveAgreement(db, doctorId, form as unknown as Record<string, unknown>, now - a.daysAgo * DAY)
   }
 
   const category = db.prepare('INSERT INTO reply_category (doctor_id, name, created_at) VALUES (?, ?, ?)')
   const reply = db.prepare('INSERT INTO reply_content (category_id, content, created_at) VALUES (?, ?, ?)')
   QUICK_REPLIES.forEach(([name, texts], i) => {
-    const id = category.run(doctor.id, name, now - (10 - i) * DAY).lastInsertRowid
+    const id = category.run(doctorId, name, now - (10 - i) * DAY).lastInsertRowid
     texts.forEach((text, j) => reply.run(id, text, now - (10 - i) * DAY + j))
   })
 }

@@ -1,8 +1,7 @@
 import { call } from '../../../../app/call'
 import type { ShareAnswer } from '../../../../app/globals'
-import { Page } from '../../../../app/page'
+import { ListPage, dataRows, type ListQuery } from '../../../../app/listPage'
 import { shareMixin } from '../../../../app/share'
-import { PagedList, type PageQuery } from '../../../../ui/pagedList'
 import type { Id } from '../../../../util/request/api'
 
 type YesNo = '1' | '2'
@@ -27,8 +26,6 @@ const LOGO = '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.
 const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 const REFRESH_DELAY = 1500
 
-const nothing = async () => undefined
-
 const withBoxes = (row: Omit<AgreementRow, 'isBuys' | 'isShows'>): AgreementRow => ({
   ...row,
   isBuys: [row.isBuy],
@@ -40,55 +37,20 @@ const withBoxes = (row: Omit<AgreementRow, 'isBuys' | 'isShows'>): AgreementRow 
  * the doctor's page, edited in the editor's agreed panel, deleted, its poster saved to the
  * album, and shared as a mini-program card.
  */
-export default class AgreementPage extends Page {
-  /** no control sets `name` */
-  queryParams = { pageNum: 1, pageSize: 20, name: '' }
-  paged = new PagedList<AgreementRow>(nothing)
+export default class AgreementPage extends ListPage<AgreementRow> {
   /** the row whose share button was tapped last */
   idId: Id | null = null
-  scrollTop = 0
-
-  get list(): AgreementRow[] {
-    return this.paged.rows
-  }
-
-  get status() {
-    return this.paged.status
-  }
-
-  onLoad() {
-    this.paged = new PagedList<AgreementRow>((q) => this.fetchPage(q), this.queryParams.pageSize)
-  }
-
-  onShow() {
-    void this.paged.reload()
-  }
-
-  onReachBottom() {
-    void this.paged.more()
-  }
 
   onPullDownRefresh() {
     this.kit.clock.setTimeout(async () => {
-      this.paged.clear()
-      await this.paged.reload()
+      await this.search()
       this.kit.ui.stopPullDownRefresh()
     }, REFRESH_DELAY)
   }
 
-  onPageScroll(e: { scrollTop: number }) {
-    this.scrollTop = e.scrollTop
-  }
-
-  async fetchPage(q: PageQuery) {
-    this.queryParams.pageNum = q.pageNum
-    const res = await this.api.xdOrderListApi({ ...this.queryParams, ...q })
-    if (!Array.isArray(res.data)) return { code: -1 }
-    return { code: res.code, rows: (res.data as AgreementRow[]).map(withBoxes) }
-  }
-
-  toTop() {
-    this.kit.device.pageScrollTo({ scrollTop: 0, duration: 300 })
+  /** no control sets `name` */
+  async fetchPage(query: ListQuery) {
+    return dataRows(await this.api.xdOrderListApi(query), withBoxes)
   }
 
   editAgreement(row: AgreementRow) {
@@ -108,7 +70,7 @@ export default class AgreementPage extends Page {
     const now = checked.length ? [...checked] : ['2']
     row[which] = now
     const body = { id: row.id, isBuy: row.isBuys[0], isShow: row.isShows[0] }
-    const res = await call(this as AgreementPage, () => this.api.xdOrderSlotApi(body), { ok: () => true })
+    const res = await call(this, () => this.api.xdOrderSlotApi(body), { ok: () => true })
     if (res?.code === 200) return
     // a later change of the same box has taken over; it answers for itself
     if (row[which][0] === now[0]) row[which] = before
@@ -119,14 +81,11 @@ export default class AgreementPage extends Page {
   async deleteAgreement(row: AgreementRow) {
     const { confirm } = await this.kit.ui.modal({ title: '提示', content: '确认删除该协定方吗？' })
     if (!confirm) return
-    const res = await call(this as AgreementPage, () => this.api.xdOrderDelApi(row.id), {
+    const res = await call(this, () => this.api.xdOrderDelApi(row.id), {
       fail: '删除失败',
       done: '已删除',
     })
-    if (res) {
-      this.paged.clear()
-      await this.paged.reload()
-    }
+    if (res) await this.search()
   }
 
   /** Saves the poster to the photo album, offering the permission settings when refused. */

@@ -53,7 +53,7 @@ export default class CommonInstructionsPage extends Page {
    * took its place is selected (or the last), so the replies shown are of a category that is.
    */
   async loadCategories() {
-    const res = await call(this as CommonInstructionsPage, () => this.api.cateList())
+    const res = await call(this, () => this.api.cateList())
     if (!res || !Array.isArray(res.data)) return
     this.Data = res.data as ReplyCategory[]
     if (!this.Data.length) {
@@ -73,7 +73,7 @@ export default class CommonInstructionsPage extends Page {
     const cateId = this.cateId
     if (cateId === null) return
     const ticket = ++this.repliesTicket
-    const res = await call(this as CommonInstructionsPage, () => this.api.contentList(cateId))
+    const res = await call(this, () => this.api.contentList(cateId))
     if (ticket !== this.repliesTicket || !res || !Array.isArray(res.data)) return
     this.list = res.data as QuickReply[]
   }
@@ -116,16 +116,13 @@ export default class CommonInstructionsPage extends Page {
 
   async cateSave() {
     const body = { id: this.cateKind === 'rename' ? this.cateId : null, name: this.cateName }
-    const res = await call(
-      this as CommonInstructionsPage,
+    const res = await call(this, () => this.api.cateSave(body), {
+      busy: 'cateSaving',
+      holdBusy: true,
+      ok: () => true,
       // the popup closes once the backend has answered; after a transport failure it stays open
-      () =>
-        this.api.cateSave(body).then((r) => {
-          this.cateShow = false
-          return r
-        }),
-      { busy: 'cateSaving', holdBusy: true, ok: () => true },
-    )
+      answered: () => (this.cateShow = false),
+    })
     if (!res) return
     this.kit.clock.setTimeout(() => (this.cateSaving = false), SAVE_SETTLE)
     if (res.code === 200) await this.loadCategories()
@@ -139,20 +136,15 @@ export default class CommonInstructionsPage extends Page {
   async cateRemoveConfirm() {
     const category = this.Data[this.labelIndex]
     if (!category) return
-    const res = await call(
-      this as CommonInstructionsPage,
-      () =>
-        this.api.cateRemove(category.id).then((r) => {
-          this.promptShow = false
-          return r
-        }),
-      { busy: 'deleting' },
-    )
+    const res = await call(this, () => this.api.cateRemove(category.id), {
+      busy: 'deleting',
+      answered: () => (this.promptShow = false),
+    })
     if (res) await this.loadCategories()
   }
 
   async removeReply(reply: QuickReply) {
-    const res = await call(this as CommonInstructionsPage, () => this.api.contentRemove(reply.id))
+    const res = await call(this, () => this.api.contentRemove(reply.id))
     if (res) await this.loadReplies()
   }
 

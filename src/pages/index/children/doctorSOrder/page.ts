@@ -70,7 +70,7 @@ export default class DoctorSOrderPage extends Page {
   }
 
   async loadReminders() {
-    const res = await call(this as DoctorSOrderPage, () => this.api.remind())
+    const res = await call(this, () => this.api.remind())
     if (res && Array.isArray(res.data)) this.Data = res.data as ReminderGroup[]
   }
 

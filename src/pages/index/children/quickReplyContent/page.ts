@@ -38,7 +38,7 @@ export default class QuickReplyContentPage extends Page {
   }
 
   async save() {
-    const res = await call(this as QuickReplyContentPage, () => this.api.contentSave({ ...this.params }), {
+    const res = await call(this, () => this.api.contentSave({ ...this.params }), {
       busy: 'addLoading',
       holdBusy: true,
       ok: () => true,

@@ -1,8 +1,7 @@
 import { call } from '../../../../app/call'
-import { Page } from '../../../../app/page'
+import { ListPage, dataRows, type ListQuery } from '../../../../app/listPage'
 import { mergeTemplate, type DrugLine } from '../../../../domain/prescription'
 import type { Query } from '../../../../kit/url'
-import { PagedList, type PageQuery } from '../../../../ui/pagedList'
 import type { Id } from '../../../../util/request/api'
 
 /** A row of the template list. */
@@ -17,15 +16,11 @@ export const DRUG_ENTRY = '/pages/list/children/drugAdd'
 const BACK_DELAY = 300
 const DELETE_SETTLE = 1500
 
-const nothing = async () => undefined
-
 /**
  * The doctor's prescription templates: found by name, deleted, created and edited on drug
  * entry, and in select mode (`check`) poured into the lines the opener left under "yxycUl".
  */
-export default class TemplatesPage extends Page {
-  queryParams = { pageNum: 1, pageSize: 20, name: '' }
-  paged = new PagedList<TemplateRow>(nothing)
+export default class TemplatesPage extends ListPage<TemplateRow> {
   /** select mode: a row tapped is merged into the opener's lines */
   check = false
   deleteid: Id | null = null
@@ -33,48 +28,14 @@ export default class TemplatesPage extends Page {
   deleteLoading = false
   /** a template to merge is being fetched */
   selecting = false
-  scrollTop = 0
-
-  get list(): TemplateRow[] {
-    return this.paged.rows
-  }
-
-  get status() {
-    return this.paged.status
-  }
 
   onLoad(query: Query) {
+    super.onLoad(query)
     this.check = !!query.check
-    this.paged = new PagedList<TemplateRow>((q) => this.fetchPage(q), this.queryParams.pageSize)
   }
 
-  onShow() {
-    void this.paged.reload()
-  }
-
-  onReachBottom() {
-    void this.paged.more()
-  }
-
-  onPageScroll(e: { scrollTop: number }) {
-    this.scrollTop = e.scrollTop
-  }
-
-  async fetchPage(q: PageQuery) {
-    this.queryParams.pageNum = q.pageNum
-    const res = await this.api.templateList({ ...this.queryParams, ...q })
-    // a reply without rows leaves the list as it was
-    return Array.isArray(res.data) ? { code: res.code, rows: res.data as TemplateRow[] } : { code: -1 }
-  }
-
-  /** The search field's key and its button: the typed name from page 1, the old rows gone. */
-  search() {
-    this.paged.clear()
-    void this.paged.reload()
-  }
-
-  toTop() {
-    this.kit.device.pageScrollTo({ scrollTop: 0, duration: 300 })
+  async fetchPage(query: ListQuery) {
+    return dataRows<TemplateRow>(await this.api.templateList(query))
   }
 
   editTemplate(row: TemplateRow) {
@@ -89,7 +50,7 @@ export default class TemplatesPage extends Page {
   async selectTemplate(row: TemplateRow) {
     if (!this.check || this.selecting) return
     this.kit.ui.showLoading({ title: '', mask: true })
-    const res = await call(this as TemplatesPage, () => this.api.templateData(row.id), { busy: 'selecting' })
+    const res = await call(this, () => this.api.templateData(row.id), { busy: 'selecting' })
     this.kit.ui.hideLoading()
     const lines = (res?.data as { lhtDoctorDrugTempDtlVoList?: unknown } | undefined)
       ?.lhtDoctorDrugTempDtlVoList
@@ -111,16 +72,14 @@ export default class TemplatesPage extends Page {
   async deleteConfirm() {
     const id = this.deleteid
     if (id === null) return
-    const res = await call(
-      this as TemplatesPage,
+    const res = await call(this, () => this.api.templateDel(id), {
+      busy: 'deleteLoading',
+      holdBusy: true,
+      fail: '删除失败',
+      done: '已删除',
       // the modal closes once the backend has answered; after a transport failure it stays open
-      () =>
-        this.api.templateDel(id).then((r) => {
-          this.promptShow = false
-          return r
-        }),
-      { busy: 'deleteLoading', holdBusy: true, fail: '删除失败', done: '已删除' },
-    )
+      answered: () => (this.promptShow = false),
+    })
     if (!res) return
     this.paged.rows = this.paged.rows.filter((r) => r.id !== id)
     this.kit.clock.setTimeout(() => (this.deleteLoading = false), DELETE_SETTLE)
