@@ -7,12 +7,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Backend, BackendReply, BackendRequest, BackendSettings, CreateBackendOptions } from './contract'
 import { allAreas } from './areas'
+import { uploadLimit } from './areas/files'
 import type { Context, Handler, Routes, Services } from './core/area'
 import { CATALOGUE, notBuiltYet, unknownOperation } from './core/catalogue'
 import { dirFileStore, memoryFileStore } from './core/files'
 import { fileSignInKey, memorySignInKey } from './core/keys'
 import { BAD_BODY, MAX_DEPTH, deeperThan } from './core/body'
-import { masked } from './core/mask'
+import { sanitizingLog } from './core/log'
 import { Fail, NOT_SIGNED_IN, fail, isReply, json, text, type Envelope } from './core/reply'
 import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
@@ -43,7 +44,7 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
   const clock = options.now ?? Date.now
   let skew = 0
   const now = () => clock() + skew
-  const log = options.log ?? (memory ? () => {} : (line: string) => console.log(line))
+  const log = sanitizingLog(options.log ?? (memory ? () => {} : (line: string) => console.log(line)))
 
   let services: Services
   if (memory) {
@@ -160,15 +161,23 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
           req.url === BASE_PATH || req.url.startsWith(BASE_PATH + '/') || req.url.startsWith(BASE_PATH + '?')
         if (e instanceof Fail) return isApi ? json(fail(e.code, e.msg, e.extra)) : text(e.msg, e.code)
         // the request's headers, query and body stay out of the log: they carry tokens and
-        // numbers; so do path values, which are masked
+        // numbers; path values are masked by the log itself
         log(
-          `[错误] ${req.method} ${masked(req.url.split('?')[0])}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+          `[错误] ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
         )
         return isApi ? json(fail(500, '服务器内部错误')) : text('服务器内部错误', 500)
       }
     },
     publicKey: services.signInKey.publicKey,
     basePath: BASE_PATH,
+    uploadTarget(url, headers) {
+      const path = url.split('?')[0]
+      if (!path.startsWith(BASE_PATH + '/')) return null
+      // nothing of a stranger's upload reaches the disk
+      if (services.tokens.resolve(bearer(headers)) === null) return null
+      const limit = uploadLimit(path.slice(BASE_PATH.length))
+      return limit ? { dir: services.uploads.incoming, limit } : null
+    },
     hooks,
     close() {
       if (services.db.open) services.db.close()

@@ -7,7 +7,7 @@ import type { Backend } from './contract'
 import { CODES_PER_ADDRESS, CODES_PER_MINUTE } from './areas/account'
 import { LOOKUPS_PER_MINUTE } from './areas/prescriptions'
 import { MAX_DEPTH } from './core/body'
-import { masked } from './core/mask'
+import { sanitizeLog } from './core/log'
 import { agreedForm, orderForm } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
 import { NOT_CERTIFIED } from './store/doctors'
@@ -305,11 +305,11 @@ describe('the log', () => {
   })
 
   it.each([
-    ['/api/sms/getCode/13800138000', '/api/sms/getCode/*********00'],
-    ['/api/x/110101199003071234', '/api/x/****************34'],
-    ['/api/x/11010119900307123X', '/api/x/****************3X'],
+    ['/api/sms/getCode/13800138000', '/api/sms/getCode/138****8000'],
+    ['/api/x/110101199003071234', '/api/x/110***********1234'],
+    ['/api/x/11010119900307123X', '/api/x/110***********123X'],
     ['/api/doctor/order/draftById/12', '/api/doctor/order/draftById/12'],
   ])('masks the numbers in a path: %s', (path, shown) => {
-    expect(masked(path)).toBe(shown)
+    expect(sanitizeLog(path)).toBe(shown)
   })
 })

@@ -381,6 +381,18 @@ export const migrations: Migration[] = [
   },
   {
     id: 4,
+    name: 'common drugs of drug entry',
+    up: (db) =>
+      db.exec(`
+        -- the drugs drug entry offers as chips, most prescribed first
+        CREATE TABLE common_drug (
+          drug_id INTEGER PRIMARY KEY REFERENCES drug(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL
+        );
+      `),
+  },
+  {
+    id: 5,
     name: 'advice reminders, quick-reply categories and replies',
     up: (db) =>
       db.exec(`

@@ -42,9 +42,9 @@ import {
   createMedia,
   createPush,
   createShare,
-  createSpeech,
   createUpdate,
 } from './services'
+import { headlessKeyboard, headlessSpeech } from './speech'
 
 export type { Transport, TransportOutcome, TransportRequest, VirtualFile } from './transport'
 export type { LoadingRecord, ModalRecord, ToastRecord } from './feedback'
@@ -81,6 +81,7 @@ export class HeadlessKit implements Kit {
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
   readonly auth: AuthSettingFacet
+  readonly keyboard = headlessKeyboard()
 
   readonly requests: TransportRequest[] = []
   readonly calls: CallRecord[] = []
@@ -136,7 +137,7 @@ export class HeadlessKit implements Kit {
     this.update = createUpdate(this.answers, record)
     this.android = this.os === 'android' ? createAndroid(this.androidScript, record) : null
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
-    this.speech = createSpeech(this.answers, record)
+    this.speech = headlessSpeech(this.answers, record)
     this.auth = createAuth(this.answers, record)
     markRaw(this)
   }

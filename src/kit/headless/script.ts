@@ -3,6 +3,7 @@
 import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
 import { ALBUM_ANSWERS, type AlbumAnswers } from './album'
+import type { SpeechScript } from './speech'
 
 export interface CallRecord {
   facet: string
@@ -32,7 +33,7 @@ export interface Answers extends AlbumAnswers {
   /** null: the platform has no update manager */
   update: { hasUpdate: boolean; outcome: 'ready' | 'failed' | 'none' } | null
   install: 'ok' | 'fail'
-  speech: string | 'fail'
+  speech: SpeechScript
   phoneCall: 'ok' | 'fail'
 }
 

@@ -17,6 +17,7 @@ import {
   signedIn,
   to,
 } from '../../../../../test/editor-support'
+import type DrugAddPage from '../../../list/children/drugAdd/page'
 import type TemplatesPage from './page'
 
 let app: HeadlessApp
@@ -107,6 +108,24 @@ describe('the template list', () => {
     app.host.navigateBack()
     await app.advance(0)
     expect(page.list.map((r) => r.name)).toEqual(['新方', '方02', '方01'])
+  })
+
+  it('lists a template as drug entry in template mode saved it, renamed', async () => {
+    await withTemplates(2)
+    const page = await openList()
+    const row = page.list[0]
+    page.editTemplate(row)
+    await app.advance(0)
+    const entry = app.top as DrugAddPage
+    expect(entry.datas).toMatchObject({ id: row.id, name: row.name })
+    entry.datas.name = '改名方'
+    await entry.saveYback()
+    await app.advance(1500)
+    expect(app.top).toBe(page)
+    expect(page.list.map((r) => [r.id, r.name])).toEqual([
+      [row.id, '改名方'],
+      [page.list[1].id, '方01'],
+    ])
   })
 
   it('opens drug entry in template mode to edit or add', async () => {
