@@ -45,6 +45,29 @@ describe('the agreed prescriptions list', () => {
     expect(page.list.at(-2)).toMatchObject({ name: '健脾养胃散', isBuys: ['2'], isShows: ['1'] })
   })
 
+  it('shows a poster by its full address, a stored path below the base URL, and no other scheme', async () => {
+    await withAgreements()
+    const row = { id: 1, name: '方', isBuy: '1', isShow: '1' }
+    intercept(app, to(LIST), {
+      status: 200,
+      body: {
+        code: 200,
+        msg: '',
+        data: [
+          { ...row, img: 'http://backend.local/api/profile/upload/a.png' },
+          { ...row, id: 2, img: '/profile/upload/b.png' },
+          { ...row, id: 3, img: 'javascript:alert(1)' },
+        ],
+      },
+    })
+    const page = await openList()
+    expect(page.list.map((r) => r.img)).toEqual([
+      'http://backend.local/api/profile/upload/a.png',
+      'http://backend.local/api/profile/upload/b.png',
+      'http://backend.local/api/javascript:alert(1)',
+    ])
+  })
+
   it('reloads on pull-down after 1500 ms, dropping a page that was on its way, and asks again for a failed one', async () => {
     await withAgreements(23)
     const page = await openList()

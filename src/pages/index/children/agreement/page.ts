@@ -2,6 +2,7 @@ import { call } from '../../../../app/call'
 import type { ShareAnswer } from '../../../../app/globals'
 import { ListPage, dataRows, type ListQuery } from '../../../../app/listPage'
 import { shareMixin } from '../../../../app/share'
+import { fileUrl } from '../../../../util/files'
 import type { Id } from '../../../../util/request/api'
 
 type YesNo = '1' | '2'
@@ -50,7 +51,10 @@ export default class AgreementPage extends ListPage<AgreementRow> {
 
   /** no control sets `name` */
   async fetchPage(query: ListQuery) {
-    return dataRows(await this.api.xdOrderListApi(query), withBoxes)
+    const reply = dataRows(await this.api.xdOrderListApi(query), withBoxes)
+    // the poster is shown and fetched: a full address as it came, a stored path below the base URL
+    for (const row of reply?.rows ?? []) row.img = fileUrl(this.newVal.api_url, row.img)
+    return reply
   }
 
   editAgreement(row: AgreementRow) {
