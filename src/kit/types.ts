@@ -149,20 +149,6 @@ export interface MediaFacet {
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
 
-/** The permission scope of writing to the photo album. */
-export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
-
-/** The phone's photo album and the permission to write to it. */
-export interface AlbumFacet {
-  /** saves a local picture file to the album; rejects when the album (or its permission) refuses */
-  save(filePath: string): Promise<void>
-  /**
-   * opens the app's page of the system's permission settings; answers, once the person comes
-   * back, each permission scope (e.g. "scope.writePhotosAlbum") with whether it is granted
-   */
-  openSettings(): Promise<Record<string, boolean>>
-}
-
 export interface SystemInfo {
   os: OS
   /** the mini-program build of the doctor side, which has a larger top space */
@@ -271,6 +257,12 @@ export interface IOSFacet {
   openURL(url: string): void
 }
 
+/** The app's permission settings, where the person may allow what was refused. */
+export interface AuthSettingFacet {
+  /** opens them; answers, once the person comes back, which scopes ("scope.writePhotosAlbum") are allowed */
+  openSetting(): Promise<{ authSetting: Record<string, boolean> }>
+}
+
 export interface SpeechOptions {
   /** the recognition engine the app asks for; a kit without that engine uses its own */
   engine?: string
@@ -303,7 +295,6 @@ export interface Kit {
   ui: FeedbackFacet
   net: NetworkFacet
   media: MediaFacet
-  album: AlbumFacet
   device: DeviceFacet
   share: ShareFacet
   push: PushFacet
@@ -311,6 +302,7 @@ export interface Kit {
   android: AndroidFacet | null
   ios: IOSFacet | null
   speech: SpeechFacet
+  auth: AuthSettingFacet
   keyboard: KeyboardFacet
   log: (...args: unknown[]) => void
 }

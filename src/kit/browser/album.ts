@@ -1,7 +1,6 @@
 // The photo album in a browser: there is none, so a picture is downloaded instead, and the person
 // is told what a phone would have done.
 
-import type { AlbumFacet } from '../types'
 import type { FileStore } from './net'
 
 /** Hands the browser a file to download: one the app holds by its blob: address, or any address. */
@@ -27,16 +26,13 @@ export async function saveToDisk(files: FileStore, path: string): Promise<void> 
 /** how long the page's own toast shows before the notice follows it */
 export const NOTICE_AFTER_MS = 1600
 
-export function createAlbum(files: FileStore, notice: (text: string) => void): AlbumFacet {
-  return {
-    save: async (filePath) => {
-      await saveToDisk(files, filePath)
-      // after the page's own answer ("已保存"), which would otherwise replace this one at once
-      setTimeout(() => notice('浏览器中无法存入相册，图片已下载'), NOTICE_AFTER_MS)
-    },
-    openSettings: async () => {
-      notice('浏览器中无法打开应用的权限设置')
-      return {}
-    },
-  }
+/** A phone saves the picture to its album; a browser downloads it, and says so once the page has answered. */
+export async function saveToAlbum(
+  files: FileStore,
+  path: string,
+  notice: (what: string) => void,
+): Promise<void> {
+  await saveToDisk(files, path)
+  // after the page's own answer ("已保存"), which would otherwise replace this one at once
+  setTimeout(() => notice('存入相册，图片已下载'), NOTICE_AFTER_MS)
 }

@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type {
-  AlbumFacet,
   AndroidFacet,
+  AuthSettingFacet,
   ChosenFile,
   ClockFacet,
   DeviceFacet,
@@ -23,8 +23,9 @@ import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
 import { openPlacePicker } from './placePicker'
+import { browserAuth } from './auth'
 import { openPreview } from './preview'
-import { createAlbum } from './album'
+import { saveToAlbum } from './album'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
@@ -90,7 +91,6 @@ export class BrowserKit implements Kit {
   readonly ui: BrowserFeedback
   readonly net: NetworkFacet
   readonly media: MediaFacet
-  readonly album: AlbumFacet
   readonly device: DeviceFacet
   readonly share: ShareFacet
   readonly push: PushFacet
@@ -98,6 +98,7 @@ export class BrowserKit implements Kit {
   readonly android: AndroidFacet | null = null
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
   readonly keyboard = browserKeyboard()
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
@@ -139,10 +140,6 @@ export class BrowserKit implements Kit {
       name: f.name,
       type: f.type,
     })
-    this.album = createAlbum(this.files, (text) => {
-      this.record(text)
-      this.ui.toast({ title: text, icon: 'none', duration: 2000 })
-    })
     this.media = {
       chooseImage: async (opts) => {
         const count = Math.max(1, opts.count ?? 9)
@@ -169,7 +166,7 @@ export class BrowserKit implements Kit {
           img.onerror = () => reject(new Error('getImageInfo:fail'))
           img.src = src
         }),
-      saveImageToPhotosAlbum: (path) => this.album.save(path),
+      saveImageToPhotosAlbum: (path) => saveToAlbum(this.files, path, (text) => this.notice(text)),
     }
 
     this.device = {
@@ -258,6 +255,7 @@ export class BrowserKit implements Kit {
       restart: () => this.notice('重启应用'),
     }
     this.speech = browserSpeech(this)
+    this.auth = browserAuth(this)
     markRaw(this)
   }
 

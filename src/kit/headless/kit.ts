@@ -4,8 +4,8 @@
 import { markRaw } from 'vue'
 import { VirtualClock } from './clock'
 import type {
-  AlbumFacet,
   AndroidFacet,
+  AuthSettingFacet,
   DeviceFacet,
   FeedbackFacet,
   IOSFacet,
@@ -24,7 +24,7 @@ import type {
 import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
 import { copy, createNetwork, type Transport, type TransportRequest, type VirtualFile } from './transport'
 import { memoryStorage } from './storage'
-import { createAlbum } from './album'
+import { createAuth } from './album'
 import { createFeedback, openLoading, type FeedbackRecords, type LoadingRecord } from './feedback'
 import {
   defaultAndroid,
@@ -73,7 +73,6 @@ export class HeadlessKit implements Kit {
   readonly ui: FeedbackFacet
   readonly net: NetworkFacet
   readonly media: MediaFacet
-  readonly album: AlbumFacet
   readonly device: DeviceFacet
   readonly share: ShareFacet
   readonly push: PushFacet
@@ -81,6 +80,7 @@ export class HeadlessKit implements Kit {
   readonly android: AndroidFacet | null
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
   readonly keyboard = headlessKeyboard()
 
   readonly requests: TransportRequest[] = []
@@ -119,8 +119,7 @@ export class HeadlessKit implements Kit {
       files: this.files,
       timeouts: o.timeouts,
     })
-    this.album = createAlbum(this.answers, record)
-    this.media = createMedia(this.answers, record, this.album)
+    this.media = createMedia(this.answers, record)
     this.device = createDevice(
       this.answers,
       {
@@ -139,6 +138,7 @@ export class HeadlessKit implements Kit {
     this.android = this.os === 'android' ? createAndroid(this.androidScript, record) : null
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
     this.speech = headlessSpeech(this.answers, record)
+    this.auth = createAuth(this.answers, record)
     markRaw(this)
   }
 

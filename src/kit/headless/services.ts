@@ -2,7 +2,6 @@
 // records what the app asked.
 
 import type {
-  AlbumFacet,
   AndroidFacet,
   DeviceFacet,
   IOSFacet,
@@ -15,10 +14,11 @@ import type {
   UpdateFacet,
   UpdateManager,
 } from '../types'
+import { createAlbum } from './album'
 import { copy } from './transport'
 import type { AndroidScript, Answers, IOSScript, Recorder } from './script'
 
-export function createMedia(answers: Answers, record: Recorder, album: AlbumFacet): MediaFacet {
+export function createMedia(answers: Answers, record: Recorder): MediaFacet {
   return {
     chooseImage: async (opts) => {
       record('media', 'chooseImage', [opts])
@@ -34,8 +34,7 @@ export function createMedia(answers: Answers, record: Recorder, album: AlbumFace
       return a
     },
     previewImage: (opts) => record('media', 'previewImage', [opts]),
-    getImageInfo: async (src) => ({ width: 750, height: 750, path: src }),
-    saveImageToPhotosAlbum: (path) => album.save(path),
+    ...createAlbum(answers, record),
   }
 }
 

@@ -48,9 +48,11 @@ describe('inviting doctors', () => {
 
   it.each([
     ['saved', 'ok', '已保存', 'success'],
-    ['refused by the album', 'deny', '保存失败', 'none'],
+    ['refused by the album', 'denied', '保存失败', 'none'],
   ] as const)('saves the poster by download: %s', async (_, album, text, icon) => {
-    const page = await open<SharePage>('/pages/package1/share/share?type=10', { answers: { album } })
+    const page = await open<SharePage>('/pages/package1/share/share?type=10', {
+      answers: { saveToAlbum: album },
+    })
     await page.save()
     expect(run!.app.requests.at(-1)).toMatchObject({
       kind: 'download',
@@ -158,7 +160,7 @@ describe('my QR code', () => {
     [false, '请确定已打开保存权限'],
   ])('asks for the album permission when refused; granted %s tells "%s"', async (granted, text) => {
     const page = await open<QRcodePage>('/pages/my/children/QRcode', {
-      answers: { album: 'deny', albumGrantedInSettings: granted },
+      answers: { saveToAlbum: 'denied', authSetting: { 'scope.writePhotosAlbum': granted } },
     })
     void page.save()
     await run!.app.flush()
@@ -168,7 +170,7 @@ describe('my QR code', () => {
       confirmText: '开启授权',
     })
     await run!.app.answerModal(true)
-    expect(run!.app.calls.some((c) => c.method === 'openSettings')).toBe(true)
+    expect(run!.app.calls.some((c) => c.method === 'openSetting')).toBe(true)
     expect(run!.app.toasts.at(-1)?.title).toBe(text)
   })
 })
