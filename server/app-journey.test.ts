@@ -3,6 +3,7 @@
 
 import { afterEach, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from '../test/harness'
+import { MORE_DEMO } from './seed/patients'
 import { PAST_PRESCRIPTIONS } from './seed/prescriptions'
 
 let app: HeadlessApp | null = null
@@ -26,7 +27,11 @@ it('signs the demo doctor in by SMS code and shows the home tab from the store',
   const home = app.top as any
   expect(home.users.nickName).toBe('林清和')
   expect(home.renzheng).toBe('2')
-  expect(home.numbers.map((n: any) => Number(n.value))).toEqual([PAST_PRESCRIPTIONS.length, 6, 0])
+  expect(home.numbers.map((n: any) => Number(n.value))).toEqual([
+    PAST_PRESCRIPTIONS.length + MORE_DEMO.orders,
+    6 + MORE_DEMO.patients,
+    0,
+  ])
   expect(app.badge(1)).toBe('3')
 })
 

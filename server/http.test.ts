@@ -22,6 +22,7 @@ import { KEY_FILE } from './core/keys'
 import { createHttpServer, MAX_JSON_BYTES } from './http'
 import { LEGAL_PAGES } from './areas/web'
 import { MAX_PICTURE_BYTES } from './areas/files'
+import { MORE_DEMO } from './seed/patients'
 import { SAMPLES, loginBody } from './test-support'
 
 interface Raw {
@@ -532,7 +533,7 @@ describe('the data folder', () => {
         url: '/api/doctorIndex/queryIndex',
         headers: { authorization: 'Bearer ' + again.hooks.signIn('13800138000') },
       })
-      expect(demo.body).toMatchObject({ data: { dataNum: { sickNum: 6 } } })
+      expect(demo.body).toMatchObject({ data: { dataNum: { sickNum: 6 + MORE_DEMO.patients } } })
     } finally {
       again.close()
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
 import { CATALOGUE } from './core/catalogue'
 import { DICTIONARIES } from './seed/dicts'
+import { MORE_DEMO, MORE_SECOND } from './seed/patients'
 import { PAST_PRESCRIPTIONS } from './seed/prescriptions'
 import { SAMPLES, call, eachBackend, envelope } from './test-support'
 
@@ -112,8 +113,8 @@ describe('home tab', () => {
   })
 
   it.each([
-    [DEMO, 6, PAST_PRESCRIPTIONS.length],
-    [SECOND, 1, 0],
+    [DEMO, 6 + MORE_DEMO.patients, PAST_PRESCRIPTIONS.length + MORE_DEMO.orders],
+    [SECOND, 1 + MORE_SECOND.patients, MORE_SECOND.orders],
     ['13712345678', 0, 0],
   ])('counts the patients of %s from the store: %i, and the orders: %i', async (phone, sickNum, orderNum) => {
     const { data } = await get('/api/doctorIndex/queryIndex', b.hooks.signIn(phone))

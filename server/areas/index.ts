@@ -6,6 +6,7 @@ import { accountArea } from './account'
 import { adviceArea } from './advice'
 import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
+import { announcementsArea } from './announcements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { clinicsArea } from './clinics'
@@ -16,6 +17,7 @@ import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
+import { patientsArea } from './patients'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
@@ -40,6 +42,8 @@ export function allAreas(): Area[] {
     profileArea(),
     invitationsArea(),
     complaintsArea(),
+    patientsArea(),
+    announcementsArea(),
     webArea(),
   ]
 }

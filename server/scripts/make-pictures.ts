@@ -202,6 +202,26 @@ function qrIcon(): Canvas {
   return c
 }
 
+/** a page of a medical record: a header band, the patient's lines, the text, a signature */
+function record(accent: string, w = 480, h = 640): Canvas {
+  const c = new Canvas(w, h, '#fdfdfb')
+  c.rect(0, 0, w, Math.round(h * 0.08), accent)
+  c.lines(36, Math.round(h * 0.12), w - 72, 2, 26, '#9aa3ad')
+  c.rect(36, Math.round(h * 0.21), w - 72, 2, '#c9ced4')
+  c.lines(36, Math.round(h * 0.25), w - 72, 11, 34, '#4a4f55')
+  c.ring(w - 96, h - 84, 40, 4, RED)
+  c.leaf(w - 96, h - 84, 16, RED)
+  return c
+}
+
+/** a square icon: a light disc with a mark drawn on it */
+function icon(bg: string, mark: (c: Canvas) => void, size = 96): Canvas {
+  const c = new Canvas(size, size, '#ffffff')
+  c.circle(size / 2, size / 2, size / 2 - 2, bg)
+  mark(c)
+  return c
+}
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixed', 'profile', 'upload')
 
 const pictures: Record<string, () => Canvas> = {
@@ -224,6 +244,40 @@ const pictures: Record<string, () => Canvas> = {
   'demo/qualification-cert-1.png': () => licence('#7a2f5b', 480, 340),
   'demo/qualification-cert-2.png': () => licence('#7a2f5b', 480, 340),
   'demo/title-cert.png': () => licence('#2f4f8f', 480, 340),
+  'demo/record-1.png': () => record('#2f6f9f'),
+  'demo/record-2.png': () => record(GREEN),
+  // the sample-record guide: its three marks and its five kinds of record
+  'records/mark-diagnosis.png': () => icon('#e8f1fb', (c) => c.lines(26, 30, 44, 4, 12, '#2f6f9f')),
+  'records/mark-patient.png': () =>
+    icon('#e8f6ef', (c) => {
+      c.circle(48, 38, 14, GREEN)
+      c.ellipse(48, 74, 24, 14, GREEN)
+    }),
+  'records/mark-signature.png': () =>
+    icon('#fbecea', (c) => {
+      c.ring(48, 48, 26, 4, RED)
+      c.leaf(48, 48, 10, RED)
+    }),
+  'records/sample-outpatient-handwritten.png': () => record('#8a6d3b', 700, 400),
+  'records/sample-outpatient-electronic.png': () => record('#2f6f9f', 700, 400),
+  'records/sample-inpatient.png': () => record('#5b4f8f', 700, 400),
+  'records/sample-prescription.png': () => prescription(700, 400),
+  'records/sample-prescription-handwritten.png': () => record(RED, 700, 400),
+  'records/add-photo.png': () =>
+    icon('#f2f3f5', (c) => {
+      c.round(46, 26, 4, 44, 2, '#969799')
+      c.round(26, 46, 44, 4, 2, '#969799')
+    }, 160),
+  // the announcement list's edit and delete marks
+  'notice/edit.png': () =>
+    icon('#e8f1fb', (c) => {
+      c.shape(28, 28, 68, 68, '#2f6f9f', (x, y) => Math.abs(x + y - 96) < 6 && x > 30 && x < 66)
+    }, 96),
+  'notice/delete.png': () =>
+    icon('#fbecea', (c) => {
+      c.round(32, 30, 32, 6, 2, RED)
+      c.round(36, 40, 24, 30, 4, RED)
+    }, 96),
 }
 
 for (const [rel, draw] of Object.entries(pictures)) {

@@ -7,6 +7,7 @@ import { DICTIONARIES } from './dicts'
 import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
+import { seedMorePatients } from './patients'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
@@ -37,6 +38,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'advice reminders', demo: false, run: seedReminders },
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'demo invitees', demo: true, run: seedInvitees },
+  { name: 'demo patient records and announcements', demo: true, run: seedMorePatients },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

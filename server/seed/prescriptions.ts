@@ -12,7 +12,7 @@ import { diseaseTerms, syndromeTerms } from './terms'
 
 const DAY = 86_400_000
 
-interface PastPrescription {
+export interface PastPrescription {
   patient: string
   daysAgo: number
   productType: string
@@ -136,7 +136,7 @@ export const PAST_PRESCRIPTIONS: PastPrescription[] = [
 
 const FORM_LABELS = new Map(DICTIONARIES.operandi_type.map(([label, value]) => [value, label]))
 
-interface SeedPatient {
+export interface SeedPatient {
   id: number
   name: string
   sex: string
@@ -176,36 +176,46 @@ export function seedForm(productType: string, p?: SeedPatient): PrescriptionForm
   }
 }
 
+/** One past prescription of a doctor for a patient, checked and priced as the app's would be. */
+export function seedPrescription(
+  db: Db,
+  doctorId: number,
+  p: SeedPatient,
+  past: Omit<PastPrescription, 'patient'>,
+  now: number,
+): void {
+  const form: PrescriptionForm = {
+    ...seedForm(past.productType, p),
+    diseaseName: past.disease,
+    diseaseId: diseaseTerms.indexOf(past.disease) + 1,
+    dialectical: past.syndrome,
+    symptomId: syndromeTerms.indexOf(past.syndrome) + 1,
+    chiefComplaint: past.complaint,
+    lhtOrderDtlVoList: past.drugs.map(([name, grams]) => ({
+      ...catalogueLine(db, drugByName(db, name)!, past.productType),
+      amount: grams,
+    })),
+    ...past.dosage,
+    decoctingType: past.decoctingType ?? 1,
+    remarkLable: past.advice,
+    explainInfo: past.advice,
+    inquiryMoney: past.inquiryMoney,
+    lhtIngredientsOrderList: (past.accessories ?? []).map(([id, name, ml]) => ({
+      orderId: '',
+      ingredientsId: id,
+      ingredientsName: name,
+      ingredientsMlId: ml,
+      ingredientsMlName: ml === '0' ? '适量' : ml,
+    })),
+  }
+  createOrder(db, doctorId, form, 'plain', now - past.daysAgo * DAY)
+}
+
 export function seedPastPrescriptions(db: Db, now: number): void {
   const doctorId = demoDoctorId(db)
   if (doctorId === undefined) return
   for (const past of PAST_PRESCRIPTIONS) {
     const p = patientNamed(db, doctorId, past.patient)
-    if (!p) continue
-    const form: PrescriptionForm = {
-      ...seedForm(past.productType, p),
-      diseaseName: past.disease,
-      diseaseId: diseaseTerms.indexOf(past.disease) + 1,
-      dialectical: past.syndrome,
-      symptomId: syndromeTerms.indexOf(past.syndrome) + 1,
-      chiefComplaint: past.complaint,
-      lhtOrderDtlVoList: past.drugs.map(([name, grams]) => ({
-        ...catalogueLine(db, drugByName(db, name)!, past.productType),
-        amount: grams,
-      })),
-      ...past.dosage,
-      decoctingType: past.decoctingType ?? 1,
-      remarkLable: past.advice,
-      explainInfo: past.advice,
-      inquiryMoney: past.inquiryMoney,
-      lhtIngredientsOrderList: (past.accessories ?? []).map(([id, name, ml]) => ({
-        orderId: '',
-        ingredientsId: id,
-        ingredientsName: name,
-        ingredientsMlId: ml,
-        ingredientsMlName: ml === '0' ? '适量' : ml,
-      })),
-    }
-    createOrder(db, doctorId, form, 'plain', now - past.daysAgo * DAY)
+    if (p) seedPrescription(db, doctorId, p, past, now)
   }
 }

@@ -535,4 +535,24 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    id: 8,
+    name: 'patient identity numbers, announcements',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE sick_person ADD COLUMN id_card TEXT NOT NULL DEFAULT '';
+
+        CREATE TABLE announcement (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          title TEXT NOT NULL,
+          content TEXT NOT NULL,
+          pic TEXT NOT NULL DEFAULT '',
+          is_select TEXT NOT NULL DEFAULT '1',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX announcement_doctor ON announcement(doctor_id, created_at);
+      `),
+  },
 ]

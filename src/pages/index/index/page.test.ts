@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from '../../../../test/harness'
 import { createBackend } from '../../../../server/backend'
 import type IndexPage from './page'
+import { MORE_DEMO } from '../../../../server/seed/patients'
 import { PAST_PRESCRIPTIONS } from '../../../../server/seed/prescriptions'
 
 const DEMO = '13800138000'
@@ -81,7 +82,11 @@ describe('a signed-in doctor', () => {
     expect(stored.nickName).toBe('林清和')
     expect(stored.avatar).toBe('/profile/upload/demo/doctor-avatar.png')
     expect(page.users.avatar).toBe('http://backend.local/api/profile/upload/demo/doctor-avatar.png')
-    expect(page.numbers.map((n) => Number(n.value))).toEqual([PAST_PRESCRIPTIONS.length, 6, 0])
+    expect(page.numbers.map((n) => Number(n.value))).toEqual([
+      PAST_PRESCRIPTIONS.length + MORE_DEMO.orders,
+      6 + MORE_DEMO.patients,
+      0,
+    ])
     expect(page.msgNum).toBe(3)
     expect(app.badge(1)).toBe('3')
     for (const r of app.sent('/doctorIndex/queryIndex')) expect(r.header.Authorization).toMatch(/^Bearer .+/)
