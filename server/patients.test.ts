@@ -19,7 +19,8 @@ const send = (method: string, url: string, body?: unknown, t = token) =>
   envelope(b, method, '/api' + url, { token: t, body })
 const get = (url: string, t = token) => send('GET', url, undefined, t)
 const upload = async (t = token) =>
-  (await envelope(b, 'POST', '/api/common/upload', { token: t, file: { data: SAMPLES.png } })).fileName as string
+  (await envelope(b, 'POST', '/api/common/upload', { token: t, file: { data: SAMPLES.png } }))
+    .fileName as string
 
 const list = (t = token, q = '') => get('/doctorMy/myMember?pageNum=1&pageSize=100' + q, t)
 const idOf = async (name: string, t = token) =>
@@ -38,7 +39,11 @@ describe('the patient list', () => {
     const times = all.rows.map((r: { createTime: string }) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
     expect(all.rows[0]).toEqual(
-      expect.objectContaining({ sickId: expect.any(Number), sickName: expect.any(String), sex: expect.any(String) }),
+      expect.objectContaining({
+        sickId: expect.any(Number),
+        sickName: expect.any(String),
+        sex: expect.any(String),
+      }),
     )
 
     const found = await get('/doctorMy/myMember?sickName=' + encodeURIComponent('晓燕'))
@@ -55,7 +60,9 @@ describe('the patient list', () => {
 
     const chen = (await list()).rows.find((r: { sickName: string }) => r.sickName === '陈晓燕')
     const family = await get(`/memberMy/myMember?memberId=${chen.memberId}`)
-    expect(family.rows.map((r: { sickName: string }) => r.sickName).sort()).toEqual(['陈子墨', '陈晓燕'].sort())
+    expect(family.rows.map((r: { sickName: string }) => r.sickName).sort()).toEqual(
+      ['陈子墨', '陈晓燕'].sort(),
+    )
     // a member the doctor has never seen a patient of
     expect(await get(`/memberMy/myMember?memberId=${chen.memberId}`, second)).toMatchObject({ code: 500 })
     expect(await get('/memberMy/myMember?memberId=abc')).toMatchObject({ code: 500 })
@@ -66,7 +73,12 @@ describe('a patient record', () => {
   it('reads with the doctor’s remark, the histories, the photos and the doctor’s own past orders', async () => {
     const { code, data } = await get(`/memberSickPerson/selectById/${await idOf('王建国')}`)
     expect(code).toBe(200)
-    expect(data).toMatchObject({ name: '王建国', sex: '0', age: 58, illnessHistory: expect.stringContaining('高血压') })
+    expect(data).toMatchObject({
+      name: '王建国',
+      sex: '0',
+      age: 58,
+      illnessHistory: expect.stringContaining('高血压'),
+    })
     expect(data.lhtOrderVoList).toHaveLength(2)
     expect(data.lhtOrderVoList[0]).toMatchObject({
       doctorUserName: '林清和',
@@ -124,12 +136,20 @@ describe('a patient record', () => {
   })
 
   it.each([
-    ['a photo nobody uploaded', { medicalRecords: '/profile/upload/2026/01/01/none.png' }, '病历照片不存在，请重新上传'],
+    [
+      'a photo nobody uploaded',
+      { medicalRecords: '/profile/upload/2026/01/01/none.png' },
+      '病历照片不存在，请重新上传',
+    ],
     ['a text for a list', { allergyHistory: ['a'] }, '过敏历史格式不正确'],
     ['a history too long', { illnessHistory: '病'.repeat(1001) }, '既往病史不能超过1000个字'],
     ['a bad phone number', { phone: '12345' }, '手机号码格式不正确'],
     ['a bad identity number', { idCard: '110105194912310021' }, '身份证号码格式不正确'],
-    ['eleven photos', { medicalRecords: Array(11).fill('/profile/upload/demo/record-1.png').join(',') }, '病历照片最多10张'],
+    [
+      'eleven photos',
+      { medicalRecords: Array(11).fill('/profile/upload/demo/record-1.png').join(',') },
+      '病历照片最多10张',
+    ],
   ])('refuses %s', async (_, patch, msg) => {
     const id = await idOf('陈晓燕')
     const before = (await get(`/memberSickPerson/selectById/${id}`)).data
@@ -145,7 +165,9 @@ describe('a patient record', () => {
     })
     // a seeded record's photos were never uploaded by anybody, and stay when it is saved again
     const ids = (await list()).rows.map((r: { sickId: number }) => r.sickId)
-    const records = await Promise.all(ids.map(async (i: number) => (await get(`/memberSickPerson/selectById/${i}`)).data))
+    const records = await Promise.all(
+      ids.map(async (i: number) => (await get(`/memberSickPerson/selectById/${i}`)).data),
+    )
     const record = records.find((r) => r.medicalRecords.includes('record-2'))
     expect(await send('PUT', '/memberSickPerson/update', record)).toMatchObject({ code: 200 })
   })
@@ -157,7 +179,9 @@ describe('announcements', () => {
 
   it('are written, read, edited and deleted by their doctor alone', async () => {
     const pic = await upload()
-    expect(await create({ title: '停诊通知', content: '周五停诊', pic, isSelect: '1', isSelects: ['1'] })).toMatchObject({
+    expect(
+      await create({ title: '停诊通知', content: '周五停诊', pic, isSelect: '1', isSelects: ['1'] }),
+    ).toMatchObject({
       code: 200,
     })
     const [row] = (await mine()).rows
@@ -172,7 +196,9 @@ describe('announcements', () => {
       expect(await send(method, url, body, second)).toEqual({ code: 500, msg: '公告不存在' })
     }
 
-    expect(await send('PUT', '/doctor/Announcement', { ...row, title: '改期通知', pic: '' })).toMatchObject({ code: 200 })
+    expect(await send('PUT', '/doctor/Announcement', { ...row, title: '改期通知', pic: '' })).toMatchObject({
+      code: 200,
+    })
     expect((await get(`/doctor/Announcement/${row.id}`)).data).toMatchObject({ title: '改期通知', pic: '' })
     expect(await send('DELETE', `/doctor/Announcement/${row.id}`)).toMatchObject({ code: 200 })
     expect(await get(`/doctor/Announcement/${row.id}`)).toMatchObject({ code: 500 })

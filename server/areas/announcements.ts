@@ -83,7 +83,10 @@ export function announcementsArea(): Area {
             'SELECT * FROM announcement WHERE doctor_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
           )
           .all(doctorId, limit, offset) as AnnouncementRow[]
-        const total = s.db.prepare('SELECT COUNT(*) FROM announcement WHERE doctor_id = ?').pluck().get(doctorId)
+        const total = s.db
+          .prepare('SELECT COUNT(*) FROM announcement WHERE doctor_id = ?')
+          .pluck()
+          .get(doctorId)
         return page(rows.map(record), total as number)
       })
 

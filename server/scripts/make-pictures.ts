@@ -264,20 +264,32 @@ const pictures: Record<string, () => Canvas> = {
   'records/sample-prescription.png': () => prescription(700, 400),
   'records/sample-prescription-handwritten.png': () => record(RED, 700, 400),
   'records/add-photo.png': () =>
-    icon('#f2f3f5', (c) => {
-      c.round(46, 26, 4, 44, 2, '#969799')
-      c.round(26, 46, 44, 4, 2, '#969799')
-    }, 160),
+    icon(
+      '#f2f3f5',
+      (c) => {
+        c.round(46, 26, 4, 44, 2, '#969799')
+        c.round(26, 46, 44, 4, 2, '#969799')
+      },
+      160,
+    ),
   // the announcement list's edit and delete marks
   'notice/edit.png': () =>
-    icon('#e8f1fb', (c) => {
-      c.shape(28, 28, 68, 68, '#2f6f9f', (x, y) => Math.abs(x + y - 96) < 6 && x > 30 && x < 66)
-    }, 96),
+    icon(
+      '#e8f1fb',
+      (c) => {
+        c.shape(28, 28, 68, 68, '#2f6f9f', (x, y) => Math.abs(x + y - 96) < 6 && x > 30 && x < 66)
+      },
+      96,
+    ),
   'notice/delete.png': () =>
-    icon('#fbecea', (c) => {
-      c.round(32, 30, 32, 6, 2, RED)
-      c.round(36, 40, 24, 30, 4, RED)
-    }, 96),
+    icon(
+      '#fbecea',
+      (c) => {
+        c.round(32, 30, 32, 6, 2, RED)
+        c.round(36, 40, 24, 30, 4, RED)
+      },
+      96,
+    ),
 }
 
 for (const [rel, draw] of Object.entries(pictures)) {

@@ -46,7 +46,8 @@ interface Family {
 }
 
 export function seedMorePatients(db: Db, now: number): void {
-  const doctor = db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
+  const doctor = db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(DEMO_PHONE) as
+    number | undefined
   const second = db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(SECOND_PHONE) as
     number | undefined
   if (doctor === undefined || second === undefined) return
@@ -70,7 +71,8 @@ export function seedMorePatients(db: Db, now: number): void {
     const phone = '135' + String(20_000_000 + i * 7919).padStart(8, '0')
     const age = 22 + ((i * 7) % 50)
     const member = addMember.run(name, phone, now - (90 + i) * DAY).lastInsertRowid as number
-    const birth = String(2026 - age) + String(1 + (i % 12)).padStart(2, '0') + String(1 + (i % 28)).padStart(2, '0')
+    const birth =
+      String(2026 - age) + String(1 + (i % 12)).padStart(2, '0') + String(1 + (i % 28)).padStart(2, '0')
     const holder = addPerson.run({
       member,
       name,
@@ -137,7 +139,13 @@ export function seedMorePatients(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, '1', ?, ?)`,
   )
   const notices: [number, string, string, string, number][] = [
-    [doctor, '春节门诊安排', '春节期间（除夕至初三）线上问诊照常，线下门诊暂停，初四起恢复正常出诊。', '', 20],
+    [
+      doctor,
+      '春节门诊安排',
+      '春节期间（除夕至初三）线上问诊照常，线下门诊暂停，初四起恢复正常出诊。',
+      '',
+      20,
+    ],
     [
       doctor,
       '膏方调理预约开始',
@@ -145,7 +153,13 @@ export function seedMorePatients(db: Db, now: number): void {
       '/profile/upload/2023/08/04/yaofang_20230804144025A013.jpg',
       6,
     ],
-    [doctor, '本周三下午停诊', '因参加学术会议，本周三下午线下门诊停诊一次，线上问诊回复可能稍有延迟。', '', 1],
+    [
+      doctor,
+      '本周三下午停诊',
+      '因参加学术会议，本周三下午线下门诊停诊一次，线上问诊回复可能稍有延迟。',
+      '',
+      1,
+    ],
     [second, '新医生报到', '大家好，我是周医生，擅长中医内科常见病的调理。', '', 1],
   ]
   for (const [who, title, content, pic, daysAgo] of notices) {

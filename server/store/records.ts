@@ -96,7 +96,9 @@ export function patientPage(
     .prepare(`${SUMMARY} ${clause} ORDER BY dp.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
     .all(...args, page.limit, page.offset) as (Omit<PatientSummary, 'createTime'> & { seenAt: number })[]
   const total = db
-    .prepare(`SELECT COUNT(*) FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id ${clause}`)
+    .prepare(
+      `SELECT COUNT(*) FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id ${clause}`,
+    )
     .pluck()
     .get(...args) as number
   return {
@@ -171,9 +173,11 @@ export function patientRecord(db: Db, doctorId: number, sickPersonId: number): P
        JOIN member m ON m.id = p.member_id
        WHERE dp.doctor_id = ? AND p.id = ?`,
     )
-    .get(doctorId, sickPersonId) as (Omit<PatientRecordRow, 'createTime' | 'lhtOrderVoList'> & {
-    created_at: number
-  }) | undefined
+    .get(doctorId, sickPersonId) as
+    | (Omit<PatientRecordRow, 'createTime' | 'lhtOrderVoList'> & {
+        created_at: number
+      })
+    | undefined
   if (!row) throw new Fail(500, NOT_YOUR_PATIENT)
   const { created_at, ...rest } = row
   return { ...rest, createTime: timeText(created_at), lhtOrderVoList: pastOrders(db, doctorId, sickPersonId) }
@@ -189,7 +193,12 @@ export interface RecordEdit {
   idCard: string
 }
 
-function textField(body: Record<string, unknown>, name: string, label: string, max: number): string | undefined {
+function textField(
+  body: Record<string, unknown>,
+  name: string,
+  label: string,
+  max: number,
+): string | undefined {
   const v = body[name]
   if (v === undefined || v === null) return undefined
   if (typeof v !== 'string') throw new Fail(500, `${label}格式不正确`)
@@ -219,7 +228,8 @@ export function recordEdit(
     if (items.length > MAX_RECORD_PHOTOS) throw new Fail(500, `病历照片最多${MAX_RECORD_PHOTOS}张`)
     const kept = new Set(pathItems(stored.medicalRecords))
     for (const path of items) {
-      if (!kept.has(path) && !ownPicture(db, doctorId, path)) throw new Fail(500, '病历照片不存在，请重新上传')
+      if (!kept.has(path) && !ownPicture(db, doctorId, path))
+        throw new Fail(500, '病历照片不存在，请重新上传')
     }
     // stored without the empty items the page's joining leaves, which every reader skips anyway
     medicalRecords = items.join(',')
@@ -246,6 +256,13 @@ export function saveRecord(db: Db, doctorId: number, sickPersonId: number, edit:
     db.prepare(
       `UPDATE sick_person SET allergy_history = ?, illness_history = ?, medical_records = ?, phone = ?,
          id_card = ? WHERE id = ?`,
-    ).run(edit.allergyHistory, edit.illnessHistory, edit.medicalRecords, edit.phone, edit.idCard, sickPersonId)
+    ).run(
+      edit.allergyHistory,
+      edit.illnessHistory,
+      edit.medicalRecords,
+      edit.phone,
+      edit.idCard,
+      sickPersonId,
+    )
   })()
 }
