@@ -1,6 +1,12 @@
-// The picture preview: the pictures full screen over the app, one at a time. A tap closes it; a
-// swipe, the arrow keys or the side buttons move between pictures; a long press (or the context
-// menu) lists the page's long-press items.
+// The picture preview: Vant's image preview over the app, one picture at a time. A tap (or the
+// close button, or Escape) closes it; a swipe moves between pictures; a long press (or the
+// context menu) lists the page's long-press items in a sheet over the preview.
+
+// Vant's preview is loaded when a picture is first previewed, so that the entry stays small.
+const loadPreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+    ([m]) => m.showImagePreview,
+  )
 
 export interface PreviewOptions {
   urls: string[]
@@ -14,6 +20,8 @@ export interface PreviewHooks {
   onAction: (item: string, url: string) => void
 }
 
+const CLASS = 'app-preview'
+
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   style: Partial<CSSStyleDeclaration>,
@@ -25,62 +33,17 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node
 }
 
+/** Where the preview starts: an index, or the address of one of the pictures. */
+export function startIndex(urls: string[], current: string | number | undefined): number {
+  const i = typeof current === 'number' ? current : current ? Math.max(0, urls.indexOf(current)) : 0
+  return Number.isInteger(i) ? Math.min(Math.max(0, i), urls.length - 1) : 0
+}
+
 export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void {
   const urls = o.urls.filter((u) => typeof u === 'string' && u !== '')
   if (!urls.length) return () => {}
-  let index = typeof o.current === 'number' ? o.current : o.current ? Math.max(0, urls.indexOf(o.current)) : 0
-  index = Math.min(Math.max(0, index), urls.length - 1)
-
-  const overlay = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
-    background: '#000',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    userSelect: 'none',
-    touchAction: 'none',
-  })
-  overlay.className = 'app-preview'
-  overlay.setAttribute('role', 'dialog')
-  const img = el('img', { width: '100%', height: '100%', objectFit: 'contain' })
-  img.draggable = false
-  const counter = el('div', {
-    position: 'absolute',
-    top: '16px',
-    left: '0',
-    right: '0',
-    textAlign: 'center',
-    color: '#fff',
-    fontSize: '14px',
-  })
-  overlay.append(img, counter)
-
-  const arrow = (text: string, side: 'left' | 'right', step: number) => {
-    const b = el('button', {
-      position: 'absolute',
-      top: '50%',
-      [side]: '8px',
-      transform: 'translateY(-50%)',
-      width: '36px',
-      height: '36px',
-      border: '0',
-      borderRadius: '18px',
-      background: 'rgba(255,255,255,.2)',
-      color: '#fff',
-      fontSize: '20px',
-      cursor: 'pointer',
-    } as Partial<CSSStyleDeclaration>)
-    b.textContent = text
-    b.setAttribute('aria-label', step < 0 ? '上一张' : '下一张')
-    b.addEventListener('click', (e) => {
-      e.stopPropagation()
-      go(step)
-    })
-    return b
-  }
-  if (urls.length > 1) overlay.append(arrow('‹', 'left', -1), arrow('›', 'right', 1))
+  let index = startIndex(urls, o.current)
+  const root = hooks.root()
 
   let menu: HTMLElement | null = null
   const closeMenu = () => {
@@ -89,16 +52,19 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
   }
   const openMenu = () => {
     const items = o.longPressActions?.itemList ?? []
-    if (!items.length || menu) return
+    const host = root.querySelector<HTMLElement>('.' + CLASS)
+    if (!items.length || menu || !host) return
     menu = el('div', {
       position: 'absolute',
       left: '0',
       right: '0',
       bottom: '0',
+      zIndex: '10',
       background: '#fff',
       borderRadius: '12px 12px 0 0',
       overflow: 'hidden',
     })
+    menu.setAttribute('role', 'menu')
     for (const item of [...items, '取消']) {
       const row = el(
         'div',
@@ -112,6 +78,11 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
         },
         item,
       )
+      row.setAttribute('role', 'menuitem')
+      // the preview must not take a tap on the sheet for a tap on the picture
+      const stop = (e: Event) => e.stopPropagation()
+      row.addEventListener('touchstart', stop)
+      row.addEventListener('touchend', stop)
       row.addEventListener('click', (e) => {
         e.stopPropagation()
         closeMenu()
@@ -119,61 +90,54 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
       })
       menu.append(row)
     }
-    overlay.append(menu)
+    host.append(menu)
   }
 
-  const show = () => {
-    img.src = urls[index]
-    counter.textContent = urls.length > 1 ? `${index + 1}/${urls.length}` : ''
-  }
-  const go = (step: number) => {
-    index = Math.min(Math.max(0, index + step), urls.length - 1)
-    show()
-  }
-  const close = () => {
-    overlay.remove()
-    window.removeEventListener('keydown', onKey)
-  }
+  let preview: { close(): void } | null = null
+  let closed = false
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') close()
-    else if (e.key === 'ArrowLeft') go(-1)
-    else if (e.key === 'ArrowRight') go(1)
+    if (e.key === 'Escape') preview?.close()
   }
-
-  let startX = 0
-  let moved = false
-  let pressTimer: ReturnType<typeof setTimeout> | undefined
-  let pressed = false
-  overlay.addEventListener('pointerdown', (e) => {
-    if (menu) return
-    startX = e.clientX
-    moved = false
-    pressed = false
-    pressTimer = setTimeout(() => {
-      pressed = true
-      openMenu()
-    }, 600)
-  })
-  overlay.addEventListener('pointermove', (e) => {
-    if (Math.abs(e.clientX - startX) > 10) {
-      moved = true
-      clearTimeout(pressTimer)
-    }
-  })
-  overlay.addEventListener('pointerup', (e) => {
-    clearTimeout(pressTimer)
-    if (menu || pressed) return
-    const dx = e.clientX - startX
-    if (moved && Math.abs(dx) > 40) go(dx < 0 ? 1 : -1)
-    else if (!moved) close()
-  })
-  overlay.addEventListener('contextmenu', (e) => {
+  const onContextMenu = (e: Event) => {
+    if (!(e.target instanceof Node) || !root.querySelector('.' + CLASS)?.contains(e.target)) return
     e.preventDefault()
     openMenu()
-  })
-  window.addEventListener('keydown', onKey)
+  }
 
-  show()
-  hooks.root().append(overlay)
-  return close
+  const show = (showImagePreview: Awaited<ReturnType<typeof loadPreview>>) =>
+    showImagePreview({
+      images: urls,
+      startPosition: index,
+      className: CLASS,
+      teleport: root,
+      closeable: true,
+      // the shell's back button goes back a page; the preview is closed by its own controls
+      closeOnPopstate: false,
+      // a tap while the sheet is open closes the sheet, not the preview
+      beforeClose: () => {
+        if (!menu) return true
+        closeMenu()
+        return false
+      },
+      onChange: (i: number) => {
+        index = i
+      },
+      onClose: () => {
+        closeMenu()
+        window.removeEventListener('keydown', onKey)
+        root.removeEventListener('contextmenu', onContextMenu)
+      },
+      // Vant passes the preview's own events through; its option type leaves this one out
+      ...({ onLongPress: openMenu } as object),
+    }) as { close(): void }
+  void loadPreview().then((showImagePreview) => {
+    if (closed) return
+    preview = show(showImagePreview)
+    window.addEventListener('keydown', onKey)
+    root.addEventListener('contextmenu', onContextMenu)
+  })
+  return () => {
+    closed = true
+    preview?.close()
+  }
 }
