@@ -12,6 +12,8 @@ beforeEach(() => {
   b = createBackend({ memory: true })
   token = b.hooks.signIn(DEMO_PHONE)
   second = b.hooks.signIn(SECOND_PHONE)
+  // certified, so that what keeps the two apart is whose patient is whose
+  b.hooks.setCertification(SECOND_PHONE, '2')
 })
 afterEach(() => b.close())
 
@@ -141,7 +143,7 @@ describe('a patient record', () => {
       { medicalRecords: '/profile/upload/2026/01/01/none.png' },
       '病历照片不存在，请重新上传',
     ],
-    ['a text for a list', { allergyHistory: ['a'] }, '过敏历史格式不正确'],
+    ['a list for a text', { allergyHistory: ['a'] }, '过敏历史应为文字'],
     ['a history too long', { illnessHistory: '病'.repeat(1001) }, '既往病史不能超过1000个字'],
     ['a bad phone number', { phone: '12345' }, '手机号码格式不正确'],
     ['a bad identity number', { idCard: '110105194912310021' }, '身份证号码格式不正确'],
@@ -170,6 +172,20 @@ describe('a patient record', () => {
     )
     const record = records.find((r) => r.medicalRecords.includes('record-2'))
     expect(await send('PUT', '/memberSickPerson/update', record)).toMatchObject({ code: 200 })
+  })
+})
+
+it.each([
+  ['GET', '/doctorMy/myMember'],
+  ['GET', '/memberSickPerson/selectById/30001'],
+  ['PUT', '/memberSickPerson/update'],
+  ['GET', '/doctor/Announcement/list'],
+  ['POST', '/doctor/Announcement'],
+])('refuses %s %s to a doctor not certified', async (method, url) => {
+  b.hooks.setCertification(SECOND_PHONE, '1')
+  expect(await send(method, url, { id: 30001, title: 't', content: 'c' }, second)).toEqual({
+    code: 500,
+    msg: '需要通过认证后，再进行相应操作',
   })
 })
 
@@ -205,12 +221,12 @@ describe('announcements', () => {
   })
 
   it.each([
-    [{ content: '内容' }, '请输入标题'],
-    [{ title: '标题', content: '' }, '请输入公告内容'],
+    [{ content: '内容' }, '标题不能为空'],
+    [{ title: '标题', content: '' }, '公告内容不能为空'],
     [{ title: '标题', content: '字'.repeat(301) }, '公告内容不能超过300个字'],
-    [{ title: 7, content: '内容' }, '标题格式不正确'],
+    [{ title: ['标题'], content: '内容' }, '标题应为文字'],
     [{ title: '标题', content: '内容', pic: '/profile/upload/2026/01/01/x.png' }, '图片不存在，请重新上传'],
-    [{ title: '标题', content: '内容', isSelect: '9' }, 'isSelect 只能是 "0" 或 "1"'],
+    [{ title: '标题', content: '内容', isSelect: '9' }, '公告状态的取值无效'],
   ])('refuses %j', async (body, msg) => {
     const before = (await mine()).total
     expect(await create(body)).toEqual({ code: 500, msg })

@@ -1,14 +1,13 @@
 // The doctor's announcements: a title, a text of at most 300 characters and at most one picture.
 // Each is its doctor's alone: every id is checked against the signed-in doctor.
 
-import type { Area } from '../core/area'
+import type { Area, Context } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject } from '../core/body'
+import { BAD_FIELD, bodyObject, checkFields, field, type Schema } from '../core/body'
 import { pageOf, timeText } from '../core/paging'
 import { Fail, ok, page } from '../core/reply'
-import type { Db } from '../store/db'
-import { requireDoctor } from '../store/doctors'
-import { recordIdOf } from '../store/prescriptions'
+import { certifiedDoctor, requireDoctor } from '../store/doctors'
+import { ownRow, type Db } from '../store/db'
 import { ownPicture } from '../store/records'
 
 export const MAX_TITLE = 50
@@ -37,22 +36,16 @@ function record(row: AnnouncementRow) {
 }
 
 function own(db: Db, doctorId: number, id: unknown): AnnouncementRow {
-  const n = recordIdOf(id)
-  const row =
-    n === null
-      ? undefined
-      : (db.prepare('SELECT * FROM announcement WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
-          AnnouncementRow | undefined)
-  if (!row) throw new Fail(500, NO_ANNOUNCEMENT)
+  const row = ownRow<AnnouncementRow>(db, 'announcement', doctorId, id)
+  if (!row) throw new Fail(BAD_FIELD, NO_ANNOUNCEMENT)
   return row
 }
 
-function text(body: Record<string, unknown>, name: string, label: string, max: number): string {
-  const v = body[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string') throw new Fail(500, `${label}格式不正确`)
-  if (v.length > max) throw new Fail(500, `${label}不能超过${max}个字`)
-  return v
+const SCHEMA: Schema = {
+  title: field.text('标题', MAX_TITLE, { required: true }),
+  content: field.text('公告内容', MAX_CONTENT, { required: true }),
+  pic: field.text('图片', 512),
+  isSelect: field.choice('公告状态', ['0', '1']),
 }
 
 /**
@@ -60,23 +53,22 @@ function text(body: Record<string, unknown>, name: string, label: string, max: n
  * this doctor uploaded; "" removes it.
  */
 function fields(db: Db, doctorId: number, body: Record<string, unknown>, current = '') {
-  const title = text(body, 'title', '标题', MAX_TITLE)
-  const content = text(body, 'content', '公告内容', MAX_CONTENT)
-  if (!title) throw new Fail(500, '请输入标题')
-  if (!content) throw new Fail(500, '请输入公告内容')
-  const pic = text(body, 'pic', '图片', 512).trim()
-  if (pic && pic !== current && !ownPicture(db, doctorId, pic)) throw new Fail(500, '图片不存在，请重新上传')
-  const isSelect = body.isSelect === undefined ? '1' : String(body.isSelect)
-  if (isSelect !== '0' && isSelect !== '1') throw new Fail(500, 'isSelect 只能是 "0" 或 "1"')
-  return { title, content, pic, isSelect }
+  checkFields(body, SCHEMA)
+  const text = (name: string) => (body[name] === undefined || body[name] === null ? '' : String(body[name]))
+  const pic = text('pic').trim()
+  if (pic && pic !== current && !ownPicture(db, doctorId, pic))
+    throw new Fail(BAD_FIELD, '图片不存在，请重新上传')
+  return { title: text('title'), content: text('content'), pic, isSelect: text('isSelect') || '1' }
 }
 
 export function announcementsArea(): Area {
   return {
     name: 'announcements',
     routes(r, s) {
+      // the home tab opens these pages to a certified doctor only, and so does the backend
+      const certified = (ctx: Context) => certifiedDoctor(s.db, doctorOf(ctx))
       r.api('GET', '/doctor/Announcement/list', (ctx) => {
-        const doctorId = doctorOf(ctx)
+        const doctorId = certified(ctx)
         const { limit, offset } = pageOf(ctx.query)
         const rows = s.db
           .prepare(
@@ -90,10 +82,10 @@ export function announcementsArea(): Area {
         return page(rows.map(record), total as number)
       })
 
-      r.api('GET', '/doctor/Announcement/{id}', (ctx) => ok(record(own(s.db, doctorOf(ctx), ctx.params.id))))
+      r.api('GET', '/doctor/Announcement/{id}', (ctx) => ok(record(own(s.db, certified(ctx), ctx.params.id))))
 
       r.api('POST', '/doctor/Announcement', (ctx) => {
-        const doctorId = doctorOf(ctx)
+        const doctorId = certified(ctx)
         const f = fields(s.db, doctorId, bodyObject(ctx.body))
         s.db
           .prepare(
@@ -105,7 +97,7 @@ export function announcementsArea(): Area {
       })
 
       r.api('PUT', '/doctor/Announcement', (ctx) => {
-        const doctorId = doctorOf(ctx)
+        const doctorId = certified(ctx)
         const body = bodyObject(ctx.body)
         const row = own(s.db, doctorId, body.id)
         const f = fields(s.db, doctorId, body, row.pic)
@@ -118,7 +110,7 @@ export function announcementsArea(): Area {
       })
 
       r.api('DELETE', '/doctor/Announcement/{id}', (ctx) => {
-        const row = own(s.db, doctorOf(ctx), ctx.params.id)
+        const row = own(s.db, certified(ctx), ctx.params.id)
         s.db.prepare('DELETE FROM announcement WHERE id = ?').run(row.id)
         return ok()
       })

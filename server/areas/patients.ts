@@ -1,13 +1,13 @@
 // The doctor's patients: the list (all of them, or those of one member account), a patient's
 // record and its update. Every patient id is checked against the signed-in doctor.
 
-import type { Area } from '../core/area'
+import type { Area, Context } from '../core/area'
 import { doctorOf } from '../core/area'
 import { bodyObject } from '../core/body'
 import { pageOf, searchText } from '../core/paging'
 import { Fail, ok, page } from '../core/reply'
-import { requireDoctor } from '../store/doctors'
-import { recordIdOf } from '../store/prescriptions'
+import { certifiedDoctor, requireDoctor } from '../store/doctors'
+import { recordIdOf } from '../store/db'
 import {
   knowsMember,
   ownPatientId,
@@ -23,10 +23,12 @@ export function patientsArea(): Area {
   return {
     name: 'patients',
     routes(r, s) {
+      // the home tab opens these pages to a certified doctor only, and so does the backend
+      const certified = (ctx: Context) => certifiedDoctor(s.db, doctorOf(ctx))
       r.api('GET', '/doctorMy/myMember', (ctx) => {
         const found = patientPage(
           s.db,
-          doctorOf(ctx),
+          certified(ctx),
           { name: searchText(ctx.query, 'sickName'), memberId: null },
           pageOf(ctx.query),
         )
@@ -36,7 +38,7 @@ export function patientsArea(): Area {
       // A member's patients, for the consultation with that member: only a member the doctor
       // already knows, and of that member only the patients who are the doctor's.
       r.api('GET', '/memberMy/myMember', (ctx) => {
-        const doctorId = doctorOf(ctx)
+        const doctorId = certified(ctx)
         const memberId = recordIdOf(ctx.query.memberId)
         if (memberId === null || !knowsMember(s.db, doctorId, memberId)) throw new Fail(500, NOT_YOUR_MEMBER)
         const found = patientPage(
@@ -49,12 +51,12 @@ export function patientsArea(): Area {
       })
 
       r.api('GET', '/memberSickPerson/selectById/{id}', (ctx) => {
-        const doctorId = doctorOf(ctx)
+        const doctorId = certified(ctx)
         return ok(patientRecord(s.db, doctorId, ownPatientId(s.db, doctorId, ctx.params.id)))
       })
 
       r.api('PUT', '/memberSickPerson/update', (ctx) => {
-        const doctorId = doctorOf(ctx)
+        const doctorId = certified(ctx)
         const body = bodyObject(ctx.body)
         const id = ownPatientId(s.db, doctorId, body.id)
         const edit = recordEdit(s.db, doctorId, patientRecord(s.db, doctorId, id), body)

@@ -63,3 +63,9 @@ export function requireCertified(db: Db, doctorId: number): void {
   const status = db.prepare('SELECT status FROM doctor_auth WHERE doctor_id = ?').pluck().get(doctorId)
   if (status !== CERTIFIED) throw new Fail(500, NOT_CERTIFIED)
 }
+
+/** The doctor's id, once the doctor is certified; refused otherwise. */
+export function certifiedDoctor(db: Db, doctorId: number): number {
+  requireCertified(db, doctorId)
+  return doctorId
+}

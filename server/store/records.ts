@@ -4,11 +4,12 @@
 // been consulted by the patient (the doctor_patient row); nothing here reaches another patient.
 
 import { isIdCard } from '../../src/ui/validate'
+import { BAD_FIELD, checkFields, field, type Schema } from '../core/body'
 import { containing, timeText } from '../core/paging'
 import { Fail } from '../core/reply'
-import type { Db } from './db'
+import { recordIdOf, type Db } from './db'
 import { MOBILE } from './doctors'
-import { NOT_YOUR_PATIENT, sickPersonIdOf } from './patients'
+import { NOT_YOUR_PATIENT, seesPatient } from './patients'
 
 /** one row of the patient lists */
 export interface PatientSummary {
@@ -119,17 +120,9 @@ export function knowsMember(db: Db, doctorId: number, memberId: number): boolean
 
 /** The patient id of a request, when it names one of this doctor's patients; refused otherwise. */
 export function ownPatientId(db: Db, doctorId: number, value: unknown): number {
-  let id: number | null
-  try {
-    id = sickPersonIdOf(value)
-  } catch {
-    id = null
-  }
-  const seen =
-    id !== null &&
-    db.prepare('SELECT 1 FROM doctor_patient WHERE doctor_id = ? AND sick_person_id = ?').get(doctorId, id)
-  if (!seen) throw new Fail(500, NOT_YOUR_PATIENT)
-  return id as number
+  const id = recordIdOf(value)
+  if (id === null || !seesPatient(db, doctorId, id)) throw new Fail(BAD_FIELD, NOT_YOUR_PATIENT)
+  return id
 }
 
 function pastOrders(db: Db, doctorId: number, sickPersonId: number): PastOrder[] {
@@ -193,23 +186,25 @@ export interface RecordEdit {
   idCard: string
 }
 
-function textField(
-  body: Record<string, unknown>,
-  name: string,
-  label: string,
-  max: number,
-): string | undefined {
-  const v = body[name]
-  if (v === undefined || v === null) return undefined
-  if (typeof v !== 'string') throw new Fail(500, `${label}格式不正确`)
-  if (v.length > max) throw new Fail(500, `${label}不能超过${max}个字`)
-  return v
+/** The fields of an update body that are checked; the rest of the record is ignored. */
+export const RECORD_SCHEMA: Schema = {
+  id: field.id('患者', { required: true }),
+  remark: field.text('备注名', MAX_REMARK),
+  allergyHistory: field.text('过敏历史', MAX_HISTORY),
+  illnessHistory: field.text('既往病史', MAX_HISTORY),
+  medicalRecords: field.text('病历照片', 4000),
+  phone: field.text('手机号', 32),
+  idCard: field.text('身份证号', 32),
 }
 
+/** A checked text field: its text, or undefined when the body leaves it out. */
+const given = (body: Record<string, unknown>, name: string): string | undefined =>
+  body[name] === undefined || body[name] === null ? undefined : String(body[name])
+
 /**
- * Reads the editable fields of an update body against the stored record. Absent fields keep
- * their stored value; a record photo must be one already in the record or a picture this doctor
- * uploaded; a phone or identity number, when given, must be one.
+ * Reads the editable fields of an update body (checked by RECORD_SCHEMA) against the stored
+ * record. Absent fields keep their stored value; a record photo must be one already in the
+ * record or a picture this doctor uploaded; a phone or identity number, when given, must be one.
  */
 export function recordEdit(
   db: Db,
@@ -217,31 +212,30 @@ export function recordEdit(
   stored: PatientRecordRow,
   body: Record<string, unknown>,
 ): RecordEdit {
-  const remark = textField(body, 'remark', '备注名', MAX_REMARK) ?? stored.remark
-  const allergyHistory = textField(body, 'allergyHistory', '过敏历史', MAX_HISTORY) ?? stored.allergyHistory
-  const illnessHistory = textField(body, 'illnessHistory', '既往病史', MAX_HISTORY) ?? stored.illnessHistory
+  checkFields(body, RECORD_SCHEMA)
+  const remark = given(body, 'remark') ?? stored.remark
+  const allergyHistory = given(body, 'allergyHistory') ?? stored.allergyHistory
+  const illnessHistory = given(body, 'illnessHistory') ?? stored.illnessHistory
 
-  const photos = textField(body, 'medicalRecords', '病历照片', 4000)
+  const photos = given(body, 'medicalRecords')
   let medicalRecords = stored.medicalRecords
   if (photos !== undefined) {
     const items = pathItems(photos)
-    if (items.length > MAX_RECORD_PHOTOS) throw new Fail(500, `病历照片最多${MAX_RECORD_PHOTOS}张`)
+    if (items.length > MAX_RECORD_PHOTOS) throw new Fail(BAD_FIELD, `病历照片最多${MAX_RECORD_PHOTOS}张`)
     const kept = new Set(pathItems(stored.medicalRecords))
     for (const path of items) {
       if (!kept.has(path) && !ownPicture(db, doctorId, path))
-        throw new Fail(500, '病历照片不存在，请重新上传')
+        throw new Fail(BAD_FIELD, '病历照片不存在，请重新上传')
     }
     // stored without the empty items the page's joining leaves, which every reader skips anyway
     medicalRecords = items.join(',')
   }
 
-  const phoneText = textField(body, 'phone', '手机号', 32)
-  const phone = phoneText === undefined ? stored.phone : phoneText.trim()
-  if (phone && !MOBILE.test(phone)) throw new Fail(500, '手机号码格式不正确')
+  const phone = given(body, 'phone')?.trim() ?? stored.phone
+  if (phone && !MOBILE.test(phone)) throw new Fail(BAD_FIELD, '手机号码格式不正确')
 
-  const idText = textField(body, 'idCard', '身份证号', 32)
-  const idCard = idText === undefined ? stored.idCard : idText.trim().toUpperCase()
-  if (idCard && !isIdCard(idCard)) throw new Fail(500, '身份证号码格式不正确')
+  const idCard = given(body, 'idCard')?.trim().toUpperCase() ?? stored.idCard
+  if (idCard && !isIdCard(idCard)) throw new Fail(BAD_FIELD, '身份证号码格式不正确')
 
   return { remark: remark.trim(), allergyHistory, illnessHistory, medicalRecords, phone, idCard }
 }
