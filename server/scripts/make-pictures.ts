@@ -263,15 +263,12 @@ const pictures: Record<string, () => Canvas> = {
   'records/sample-inpatient.png': () => record('#5b4f8f', 700, 400),
   'records/sample-prescription.png': () => prescription(700, 400),
   'records/sample-prescription-handwritten.png': () => record(RED, 700, 400),
-  'records/add-photo.png': () =>
-    icon(
-      '#f2f3f5',
-      (c) => {
-        c.round(46, 26, 4, 44, 2, '#969799')
-        c.round(26, 46, 44, 4, 2, '#969799')
-      },
-      160,
-    ),
+  'records/add-photo.png': () => {
+    const c = new Canvas(160, 160, '#f2f3f5')
+    c.round(76, 48, 8, 64, 4, '#969799')
+    c.round(48, 76, 64, 8, 4, '#969799')
+    return c
+  },
   // the announcement list's edit and delete marks
   'notice/edit.png': () =>
     icon(
