@@ -98,13 +98,13 @@ describe('pictures', () => {
     expect(await chosen).toEqual({ files: [['doctor-avatar.png', 'image/png', true]], size: [240, 240] })
 
     const preview = app.page.locator('.app-preview')
-    await preview.locator('img').waitFor()
+    await preview.locator('img').first().waitFor()
     await app.screenshot('kit-preview.png')
     await preview.click({ button: 'right' })
     await preview.getByText('收藏').click()
     await app.page.locator('.van-toast', { hasText: '浏览器中无法收藏' }).waitFor()
-    await preview.click()
-    expect(await preview.count()).toBe(0)
+    await preview.locator('img').first().click()
+    await expect.poll(() => preview.isVisible()).toBe(false)
     await app.close()
   })
 

@@ -245,8 +245,9 @@ describe('pull-down refresh', () => {
   })
 
   it('ends at once on a page that does nothing with it', async () => {
-    await app.navigate('navigateTo', '/pages/list/children/message')
-    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/list/children/message')
+    // the older inbox: no page opens it, and it stands as a page not built
+    await app.navigate('navigateTo', '/pages/list/list')
+    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/list/list')
     await app.pullDown()
     await app.page.waitForTimeout(400)
     expect(await head().textContent()).toBe('')

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { openApp } from './app'
 import { journeyOnBackend, signIn } from './journey'
+import { MORE_DEMO } from '../server/seed/patients'
 import { PAST_PRESCRIPTIONS } from '../server/seed/prescriptions'
 
 const run = journeyOnBackend()
@@ -32,7 +33,7 @@ it('signs the demo doctor in with the code from the backend and shows the home t
   await expect.poll(() => signedIn.locator('.home__name').textContent()).toBe('林清和')
   await expect
     .poll(() => signedIn.locator('.home__counter-value').allTextContents())
-    .toEqual([String(PAST_PRESCRIPTIONS.length), '6', '0'])
+    .toEqual([String(PAST_PRESCRIPTIONS.length + MORE_DEMO.orders), String(6 + MORE_DEMO.patients), '0'])
   await expect
     .poll(() => page.locator('.van-tabbar-item', { hasText: '问诊' }).locator('.van-badge').textContent())
     .toBe('3')

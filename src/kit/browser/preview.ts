@@ -1,5 +1,5 @@
-// The picture preview: Vant's image preview over the app, one picture at a time. A tap (or the
-// close button, or Escape) closes it; a swipe moves between pictures; a long press (or the
+// The picture preview: Vant's image preview over the app, one picture at a time. A tap or a click
+// (or the close button, or Escape) closes it; a swipe moves between pictures; a long press (or the
 // context menu) lists the page's long-press items in a sheet over the preview.
 
 // Vant's preview is loaded when a picture is first previewed, so that the entry stays small.
@@ -98,6 +98,14 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') preview?.close()
   }
+  // Vant reads taps from touches; a mouse click on the picture closes it as a tap does
+  const onClick = (e: MouseEvent) => {
+    const host = root.querySelector('.' + CLASS)
+    if (!(e instanceof PointerEvent) || e.pointerType !== 'mouse' || e.button !== 0) return
+    if (!(e.target instanceof Node) || !host?.contains(e.target) || menu?.contains(e.target)) return
+    if (menu) closeMenu()
+    else preview?.close()
+  }
   const onContextMenu = (e: Event) => {
     if (!(e.target instanceof Node) || !root.querySelector('.' + CLASS)?.contains(e.target)) return
     e.preventDefault()
@@ -135,6 +143,7 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
     preview = show(showImagePreview)
     window.addEventListener('keydown', onKey)
     root.addEventListener('contextmenu', onContextMenu)
+    root.addEventListener('click', onClick)
   })
   return () => {
     closed = true
