@@ -48,12 +48,18 @@ export async function signIn(
     .toBe('pages/index/index')
 }
 
-/** Signs in, opens the editor for a demo patient, and waits for it to show. */
-export async function editorFor(run: ReturnType<typeof journeyOnBackend>, name: string) {
+/** Opens the app and signs the demo doctor in; the home tab is on screen when it returns. */
+export async function signedInApp(run: ReturnType<typeof journeyOnBackend>) {
   const backend = run.backend()
   const app = await openApp(run.browser(), backend.url)
   await app.navigate('navigateTo', '/pages/login/login')
   await signIn(app, backend)
+  return { app, backend }
+}
+
+/** Signs in, opens the editor for a demo patient, and waits for it to show. */
+export async function editorFor(run: ReturnType<typeof journeyOnBackend>, name: string) {
+  const { app, backend } = await signedInApp(run)
   const [patient] = backend.query<{ id: number }>('SELECT id FROM sick_person WHERE name = ?', name)
   await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
   const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')

@@ -1,16 +1,12 @@
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
-import { openApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
+import { journeyOnBackend, signedInApp } from './journey'
 import { ROOT } from './serve'
 
 const run = journeyOnBackend()
 
 it('writes an announcement and shows it on the list; the guide and the record editor show their pictures', async () => {
-  const backend = run.backend()
-  const app = await openApp(run.browser(), backend.url)
-  await app.navigate('navigateTo', '/pages/login/login')
-  await signIn(app, backend)
+  const { app } = await signedInApp(run)
 
   await app.current().getByText('编辑公告').click()
   const list = app.page.locator('.app-page:visible[data-route="pages/list/children/message"]')

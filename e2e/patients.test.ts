@@ -1,16 +1,12 @@
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
-import { openApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
+import { journeyOnBackend, signedInApp } from './journey'
 import { ROOT } from './serve'
 
 const run = journeyOnBackend()
 
 it('finds a patient by name, adds a record photo, and prescribes from the record', async () => {
-  const backend = run.backend()
-  const app = await openApp(run.browser(), backend.url)
-  await app.navigate('navigateTo', '/pages/login/login')
-  await signIn(app, backend)
+  const { app, backend } = await signedInApp(run)
 
   await app.current().getByText('我的患者').click()
   const list = app.page.locator('.app-page:visible[data-route="pages/index/children/patient"]')

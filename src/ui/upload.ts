@@ -268,3 +268,13 @@ export async function choosePictures(kit: Pick<Kit, 'media'>, count: number): Pr
     return []
   }
 }
+
+/** The grid's preview: its pictures full screen, from the one tapped, with the page's long-press items. */
+export function previewEntries(
+  kit: Pick<Kit, 'media'>,
+  entries: UploadEntry[],
+  index: number,
+  itemList: string[],
+): void {
+  kit.media.previewImage({ urls: entries.map((e) => e.url), current: index, longPressActions: { itemList } })
+}

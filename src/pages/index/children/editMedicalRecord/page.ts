@@ -4,6 +4,7 @@ import { checkField, checkForm, type Rules, type Trigger } from '../../../../ui/
 import {
   afterRead,
   choosePictures,
+  previewEntries,
   deletePic,
   UPLOAD_PICTURE,
   type AfterReadEvent,
@@ -124,7 +125,6 @@ export default class EditMedicalRecordPage extends Page {
   }
 
   previewPhoto(index: number) {
-    const urls = this.fileList1.map((e) => e.url)
-    this.kit.media.previewImage({ urls, current: index, longPressActions: { itemList: PICTURE_ACTIONS } })
+    previewEntries(this.kit, this.fileList1, index, PICTURE_ACTIONS)
   }
 }

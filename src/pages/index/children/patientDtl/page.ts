@@ -4,6 +4,7 @@ import type { Query } from '../../../../kit/url'
 import {
   afterRead,
   choosePictures,
+  previewEntries,
   UPLOAD_PICTURE,
   type AfterReadEvent,
   type UploadEntry,
@@ -188,7 +189,6 @@ export default class PatientDtlPage extends Page {
 
   /** A record photo, full screen among the others. */
   previewPhoto(index: number) {
-    const urls = this.fileList2.map((e) => e.url)
-    this.kit.media.previewImage({ urls, current: index, longPressActions: { itemList: PICTURE_ACTIONS } })
+    previewEntries(this.kit, this.fileList2, index, PICTURE_ACTIONS)
   }
 }
