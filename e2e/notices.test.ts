@@ -19,7 +19,10 @@ it('writes an announcement and shows it on the list; the guide and the record ed
   const chooser = app.page.waitForEvent('filechooser')
   await editor.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(join(ROOT, 'server/fixed/profile/upload/demo/record-2.png'))
-  await expect.poll(() => editor.locator('.upload-grid__tile').getAttribute('data-status')).toBe('success')
+  // the grid shows it done a second after the upload, as on a phone
+  await expect
+    .poll(() => editor.locator('.upload-grid__tile').getAttribute('data-status'), { timeout: 5000 })
+    .toBe('success')
   await app.screenshot('notice-editor.png')
   await editor.getByRole('button', { name: '发 送' }).click()
   await expect
