@@ -11,7 +11,6 @@ import {
   groupPhone,
   phoneDigits,
   recognisedPhone,
-  sexText,
 } from '../../../../domain/patients'
 
 /** One row of the list, as the backend sends it. */
@@ -111,7 +110,6 @@ export default class PatientPage extends Page {
     return row.sickAvatar || defaultPatientPicture(row.sex, this)
   }
 
-  sexText = sexText
   ageText(row: PatientSummary): string {
     return ageText(row.sickAge, row.sickPersonMonth)
   }
