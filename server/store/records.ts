@@ -3,6 +3,7 @@
 // prescriptions for the patient. A patient is a doctor's once the doctor has prescribed for or
 // been consulted by the patient (the doctor_patient row); nothing here reaches another patient.
 
+import { recordPhotos } from '../../src/domain/patients'
 import { isIdCard } from '../../src/ui/validate'
 import { BAD_FIELD, checkFields, field, type Schema } from '../core/body'
 import { containing, timeText } from '../core/paging'
@@ -63,21 +64,13 @@ export function ownPicture(db: Db, doctorId: number, path: string): boolean {
     .get(path, doctorId)
 }
 
-/** The items of a comma-joined path list, empty items skipped. */
-export function pathItems(text: string): string[] {
-  return text
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
-}
-
 const SUMMARY = `SELECT p.id AS sickId, p.name AS sickName,
     p.avatar AS sickAvatar, p.sex, p.age AS sickAge, p.sick_person_month AS sickPersonMonth,
     p.member_id AS memberId, dp.created_at AS seenAt
   FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id`
 
 /**
- * One page of a doctor's patients, the most recently seen first; `name` finds a part of the
+ * One page of a doctor's patients, those the doctor met last first; `name` finds a part of the
  * patient's name; `memberId` keeps to the patients of one member account.
  */
 export function patientPage(
@@ -220,9 +213,9 @@ export function recordEdit(
   const photos = given(body, 'medicalRecords')
   let medicalRecords = stored.medicalRecords
   if (photos !== undefined) {
-    const items = pathItems(photos)
+    const items = recordPhotos(photos)
     if (items.length > MAX_RECORD_PHOTOS) throw new Fail(BAD_FIELD, `病历照片最多${MAX_RECORD_PHOTOS}张`)
-    const kept = new Set(pathItems(stored.medicalRecords))
+    const kept = new Set(recordPhotos(stored.medicalRecords))
     for (const path of items) {
       if (!kept.has(path) && !ownPicture(db, doctorId, path))
         throw new Fail(BAD_FIELD, '病历照片不存在，请重新上传')
