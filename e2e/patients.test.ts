@@ -22,6 +22,7 @@ it('finds a patient by name, adds a record photo, and prescribes from the record
   await detail.waitFor()
   await expect.poll(() => detail.locator('.hc__name').textContent()).toBe('王建国')
   await expect.poll(() => detail.locator('.po').count()).toBe(2)
+  await app.screenshot('patients-detail.png')
 
   const chooser = app.page.waitForEvent('filechooser')
   await detail.getByRole('button', { name: '添加图片' }).click()
@@ -33,7 +34,7 @@ it('finds a patient by name, adds a record photo, and prescribes from the record
     "SELECT medical_records FROM sick_person WHERE name = '王建国'",
   )
   expect(row.medical_records).toMatch(/^\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]+\.png$/)
-  await app.screenshot('patients-detail.png')
+  await app.screenshot('patients-detail-photo.png')
 
   await detail.getByRole('button', { name: '开方' }).click()
   const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
