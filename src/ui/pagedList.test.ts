@@ -42,6 +42,27 @@ describe('PagedList', () => {
     expect(b.pending).toHaveLength(0)
   })
 
+  it.each([
+    [4, true, 'nomore'],
+    [4, false, 'loadmore'],
+    [5, true, 'loadmore'],
+  ])(
+    'with %i rows in pages of 2, ending at the total %s, stands at %s after page 2',
+    async (count, endAtTotal, status) => {
+      const b = backend(count)
+      const list = new PagedList<number>(b.fetch, 2, endAtTotal)
+      const loads = [list.reload()]
+      await b.answerNext()
+      loads.push(list.more())
+      await b.answerNext()
+      await Promise.all(loads)
+      expect(list.status).toBe(status)
+      // a full last page that reaches the total ends the list: no empty page is asked for
+      void list.more()
+      expect(b.pending).toHaveLength(status === 'nomore' ? 0 : 1)
+    },
+  )
+
   it('ignores reach-bottom while loading and asks again for a page that failed', async () => {
     const b = backend(10)
     const list = new PagedList<number>(b.fetch, 2)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { holdBack, patient, signedIn, to, DEMO } from '../../../../../test/editor-support'
+import { holdBack, intercept, patient, signedIn, to, DEMO } from '../../../../../test/editor-support'
 import type { HeadlessApp } from '../../../../../test/harness'
 import type PrescriptionPage from '../../../package1/prescription/page'
 import type PatientDtlPage from '../patientDtl/page'
@@ -174,4 +174,17 @@ describe('starting a prescription from the list', () => {
     await app.advance(0)
     expect(app.storage.get('prescription')).toBeUndefined()
   })
+})
+
+it('ends a list whose first page holds all its rows, 20 of 20, without asking for a second page', async () => {
+  app = await signedIn()
+  const who = patient(app, '王建国')
+  const rows = Array.from({ length: 20 }, (_, i) => ({ sickId: who.id + i, sickName: `患者${i}`, sex: '0' }))
+  intercept(app, to(LIST), { status: 200, body: { code: 200, msg: '', rows, total: 20 } })
+  app.open('/pages/index/children/patient')
+  await app.advance(0)
+  const page = app.top as PatientPage
+  expect([page.list.length, page.status]).toEqual([20, 'nomore'])
+  await app.reachBottom()
+  expect(app.sent(LIST)).toHaveLength(1)
 })

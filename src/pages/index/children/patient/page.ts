@@ -71,7 +71,8 @@ export default class PatientPage extends Page {
       this.kit.ui.setTitle('用户的患者')
       this.queryParams.memberId = query.isid
     }
-    this.patients = new PagedList((page) => this.myPatientUlFn(page), this.queryParams.pageSize)
+    // a page that holds as many rows as the total ends the list
+    this.patients = new PagedList((page) => this.myPatientUlFn(page), this.queryParams.pageSize, true)
   }
 
   onShow() {
