@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBackend } from './backend'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
+import { signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
-import { SAMPLES, envelope } from './test-support'
+import { SAMPLES, eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
 let second: string
 
+eachBackend((s) => ({ b, token } = s))
+// certified, so that what keeps the two apart is whose patient is whose
 beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO_PHONE)
-  second = b.hooks.signIn(SECOND_PHONE)
-  // certified, so that what keeps the two apart is whose patient is whose
-  b.hooks.setCertification(SECOND_PHONE, '2')
+  second = signInCertified(b, SECOND_PHONE)
 })
-afterEach(() => b.close())
 
 const send = (method: string, url: string, body?: unknown, t = token) =>
   envelope(b, method, '/api' + url, { token: t, body })
