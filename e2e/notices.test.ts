@@ -17,11 +17,11 @@ it('writes an announcement and shows it on the list; the guide and the record ed
   await editor.locator('input[placeholder="请输入标题"]').fill('端午节门诊安排')
   await editor.locator('textarea[placeholder="请填写公告内容"]').fill('端午节当天线上问诊照常。')
   const chooser = app.page.waitForEvent('filechooser')
-  await editor.getByRole('button', { name: '添加图片' }).click()
+  await editor.getByRole('button', { name: '添加照片' }).click()
   await (await chooser).setFiles(join(ROOT, 'server/fixed/profile/upload/demo/record-2.png'))
   // the grid shows it done a second after the upload, as on a phone
   await expect
-    .poll(() => editor.locator('.upload-grid__tile').getAttribute('data-status'), { timeout: 5000 })
+    .poll(() => editor.locator('.grid__item').getAttribute('data-status'), { timeout: 5000 })
     .toBe('success')
   await app.screenshot('notice-editor.png')
   await editor.getByRole('button', { name: '发 送' }).click()

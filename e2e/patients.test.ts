@@ -28,7 +28,7 @@ it('finds a patient by name, adds a record photo, and prescribes from the record
   await detail.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(join(ROOT, 'server/fixed/profile/upload/demo/record-1.png'))
   await expect
-    .poll(() => detail.locator('.upload-grid__tile').getAttribute('data-status'), { timeout: 5000 })
+    .poll(() => detail.locator('.grid__item').getAttribute('data-status'), { timeout: 5000 })
     .toBe('success')
   const [row] = backend.query<{ medical_records: string }>(
     "SELECT medical_records FROM sick_person WHERE name = '王建国'",

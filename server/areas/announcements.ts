@@ -8,7 +8,7 @@ import { pageOf, timeText } from '../core/paging'
 import { Fail, ok, page } from '../core/reply'
 import { certifiedDoctor, requireDoctor } from '../store/doctors'
 import { ownRow, type Db } from '../store/db'
-import { ownPicture } from '../store/records'
+import { ownPicture } from './files'
 
 export const MAX_TITLE = 50
 export const MAX_CONTENT = 300

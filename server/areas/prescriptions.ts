@@ -31,7 +31,6 @@ import {
   yuan,
   type OrderRow,
 } from '../store/prescriptions'
-import { ownPicture } from '../store/records'
 
 export const NO_ORDER = '处方订单不存在'
 /** look-ups of a patient by number that one doctor may make in a minute */

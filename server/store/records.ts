@@ -5,6 +5,7 @@
 
 import { recordPhotos } from '../../src/domain/patients'
 import { isIdCard } from '../../src/ui/validate'
+import { ownPicture } from '../areas/files'
 import { BAD_FIELD, checkFields, field, type Schema } from '../core/body'
 import { containing, timeText } from '../core/paging'
 import { Fail } from '../core/reply'
@@ -56,13 +57,6 @@ export interface PatientRecordRow {
 export const MAX_RECORD_PHOTOS = 10
 const MAX_HISTORY = 1000
 const MAX_REMARK = 50
-
-/** A path of the file store that this doctor uploaded as a picture. */
-export function ownPicture(db: Db, doctorId: number, path: string): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM stored_file WHERE path = ? AND doctor_id = ? AND kind = 'picture'")
-    .get(path, doctorId)
-}
 
 const SUMMARY = `SELECT p.id AS sickId, p.name AS sickName,
     p.avatar AS sickAvatar, p.sex, p.age AS sickAge, p.sick_person_month AS sickPersonMonth,

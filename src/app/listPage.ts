@@ -24,6 +24,8 @@ export abstract class ListPage<Row> extends Page {
   queryParams: ListQuery = { pageNum: 1, pageSize: 20, name: '' }
   paged = new PagedList<Row>(nothing)
   scrollTop = 0
+  /** the list ends once it holds the reply's `total` rows (see PagedList) */
+  endAtTotal = false
 
   /** one page of rows, as the list's operation gives it */
   abstract fetchPage(query: ListQuery): Promise<PageReply<Row>>
@@ -38,10 +40,14 @@ export abstract class ListPage<Row> extends Page {
 
   // built here, not as a field, so that the fetch closes over the reactive page
   onLoad(_query?: Record<string, string>) {
-    this.paged = new PagedList<Row>((q) => {
-      this.queryParams.pageNum = q.pageNum
-      return this.fetchPage({ ...this.queryParams, ...q })
-    }, this.queryParams.pageSize)
+    this.paged = new PagedList<Row>(
+      (q) => {
+        this.queryParams.pageNum = q.pageNum
+        return this.fetchPage({ ...this.queryParams, ...q })
+      },
+      this.queryParams.pageSize,
+      this.endAtTotal,
+    )
   }
 
   onShow() {

@@ -253,22 +253,6 @@ export async function chooseAndUpload(
   if (files.length) await afterRead(ctx, grid, { file: files }, options)
 }
 
-/**
- * The grid's add tile: the doctor chooses up to `count` pictures from the album or the camera.
- * Answers them as the grid hands chosen files to `afterRead`, or none when the doctor cancelled.
- */
-export async function choosePictures(kit: Pick<Kit, 'media'>, count: number): Promise<PickedFile[]> {
-  if (count < 1) return []
-  try {
-    const { tempFiles } = await kit.media.chooseImage({ count, sourceType: ['album', 'camera'] })
-    return tempFiles
-      .slice(0, count)
-      .map((f) => ({ url: f.path, path: f.path, name: f.name, size: f.size, type: f.type }))
-  } catch {
-    return []
-  }
-}
-
 /** The grid's preview: its pictures full screen, from the one tapped, with the page's long-press items. */
 export function previewEntries(
   kit: Pick<Kit, 'media'>,

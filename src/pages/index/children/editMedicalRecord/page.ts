@@ -2,12 +2,10 @@ import { Page } from '../../../../app/page'
 import type { Query } from '../../../../kit/url'
 import { checkField, checkForm, type Rules, type Trigger } from '../../../../ui/form'
 import {
-  afterRead,
-  choosePictures,
+  chooseAndUpload,
   previewEntries,
   deletePic,
   UPLOAD_PICTURE,
-  type AfterReadEvent,
   type UploadEntry,
 } from '../../../../ui/upload'
 import { PICTURE_ACTIONS, sexText } from '../../../../domain/patients'
@@ -101,13 +99,8 @@ export default class EditMedicalRecordPage extends Page {
   /** "确认保存": this page keeps what it shows. */
   saveFn() {}
 
-  async choosePhotos() {
-    const files = await choosePictures(this.kit, MAX_PHOTOS - this.fileList1.length)
-    if (files.length) await this.afterRead({ file: files, name: '1' })
-  }
-
-  async afterRead(event: AfterReadEvent) {
-    await afterRead(this, () => this.fileList1, event, {
+  choosePhotos() {
+    return chooseAndUpload(this, () => this.fileList1, MAX_PHOTOS - this.fileList1.length, {
       ...UPLOAD_PICTURE,
       // the path goes in at its entry's place, so that removing an entry removes its path
       onUploaded: (result, _entry, index) => {

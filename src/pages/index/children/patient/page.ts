@@ -1,7 +1,6 @@
-import { Page } from '../../../../app/page'
+import { ListPage, type ListQuery } from '../../../../app/listPage'
 import type { TimerId } from '../../../../kit/types'
 import type { Query } from '../../../../kit/url'
-import { PagedList, type PageQuery } from '../../../../ui/pagedList'
 import { isMobile } from '../../../../ui/validate'
 import { fileUrl } from '../../../../util/files'
 import {
@@ -33,11 +32,12 @@ const GROUP_DELAY = 200
  * paged, and the way into prescribing, for a patient of the list or by a mobile number, by
  * WeChat or from a photographed prescription.
  */
-export default class PatientPage extends Page {
-  queryParams = { pageNum: 1, pageSize: 20, sickName: '', memberId: '' }
+export default class PatientPage extends ListPage<PatientSummary> {
+  queryParams = { pageNum: 1, pageSize: 20, name: '', sickName: '', memberId: '' }
+  // a page that holds as many rows as the total ends the list
+  endAtTotal = true
   /** "choose": the doctor came to choose a patient to prescribe for */
   type = ''
-  patients: PagedList<PatientSummary> | null = null
 
   phoneOpen = false
   /** the phone field as shown */
@@ -48,14 +48,6 @@ export default class PatientPage extends Page {
 
   malePatient = this.newVal.malePatient
   femalePatient = this.newVal.femalePatient
-
-  get list(): PatientSummary[] {
-    return this.patients?.rows ?? []
-  }
-
-  get status() {
-    return this.patients?.status ?? 'loadmore'
-  }
 
   /** member mode hides the ways of prescribing without a patient of the list */
   get memberMode(): boolean {
@@ -71,29 +63,19 @@ export default class PatientPage extends Page {
       this.kit.ui.setTitle('用户的患者')
       this.queryParams.memberId = query.isid
     }
-    // a page that holds as many rows as the total ends the list
-    this.patients = new PagedList((page) => this.myPatientUlFn(page), this.queryParams.pageSize, true)
-  }
-
-  onShow() {
-    void this.patients?.reload()
-  }
-
-  onReachBottom() {
-    void this.patients?.more()
+    super.onLoad()
   }
 
   onUnload() {
     this.newfn.storageS('prescription')
   }
 
-  /** One page of the list; each row's picture becomes its full address. */
-  async myPatientUlFn(page: PageQuery) {
-    this.queryParams.pageNum = page.pageNum
-    const query = { ...this.queryParams }
+  /** One page of the list (`myPatientUlFn`); each row's picture becomes its full address. */
+  async fetchPage(page: ListQuery) {
+    const query = { pageNum: page.pageNum, pageSize: page.pageSize, sickName: this.queryParams.sickName }
     const res = this.memberMode
-      ? await this.api.huanzheApi(query)
-      : await this.api.myPatientUlApi({ ...query, memberId: undefined })
+      ? await this.api.huanzheApi({ ...query, memberId: this.queryParams.memberId })
+      : await this.api.myPatientUlApi(query)
     if (Array.isArray(res.rows)) {
       res.rows = res.rows.map((row: PatientSummary) => ({
         ...row,
@@ -104,7 +86,7 @@ export default class PatientPage extends Page {
   }
 
   searchFn() {
-    void this.patients?.reload()
+    return this.search()
   }
 
   picture(row: PatientSummary): string {

@@ -2,11 +2,10 @@ import { Page } from '../../../../app/page'
 import { call } from '../../../../app/call'
 import type { Query } from '../../../../kit/url'
 import {
-  afterRead,
-  choosePictures,
+  chooseAndUpload,
   previewEntries,
+  storedEntry,
   UPLOAD_PICTURE,
-  type AfterReadEvent,
   type UploadEntry,
 } from '../../../../ui/upload'
 import { fileUrl } from '../../../../util/files'
@@ -117,11 +116,7 @@ export default class PatientDtlPage extends Page {
     const record = (res.data ?? {}) as MemberSickPerson
     this.formObj = record
     this.medicalRecords = recordPhotos(record.medicalRecords)
-    this.fileList2 = this.medicalRecords.map((path) => ({
-      url: fileUrl(this.newVal.api_url, path),
-      status: 'success',
-      message: '',
-    }))
+    this.fileList2 = this.medicalRecords.map((path) => storedEntry(path, fileUrl(this.newVal.api_url, path)))
   }
 
   /**
@@ -150,13 +145,8 @@ export default class PatientDtlPage extends Page {
   }
 
   /** The add tile: the chosen pictures go up one after another, each saved with the record. */
-  async choosePhotos() {
-    const files = await choosePictures(this.kit, MAX_PHOTOS - this.fileList2.length)
-    if (files.length) await this.afterRead({ file: files, name: '2' })
-  }
-
-  async afterRead(event: AfterReadEvent) {
-    await afterRead(this, () => this.fileList2, event, {
+  choosePhotos() {
+    return chooseAndUpload(this, () => this.fileList2, MAX_PHOTOS - this.fileList2.length, {
       ...UPLOAD_PICTURE,
       onUploaded: (result) => {
         this.medicalRecords.push(result.fileName)

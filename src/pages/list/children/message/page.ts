@@ -1,6 +1,5 @@
-import { Page } from '../../../../app/page'
+import { ListPage, type ListQuery } from '../../../../app/listPage'
 import { call } from '../../../../app/call'
-import { PagedList, type PageQuery } from '../../../../ui/pagedList'
 import { fileUrl } from '../../../../util/files'
 
 /** An announcement as the backend keeps it. */
@@ -25,43 +24,21 @@ export const NOTICE_ICONS = {
 const PULL_DELAY = 1500
 
 /** The doctor's announcements, newest first: edited and deleted from here, written anew below. */
-export default class MessagePage extends Page {
-  queryParams = { pageNum: 1, pageSize: 20, name: '' }
-  notices: PagedList<Announcement> | null = null
+export default class MessagePage extends ListPage<Announcement> {
   /** a deletion is under way */
   deleting = false
   editIcon = fileUrl(this.newVal.api_url, NOTICE_ICONS.edit)
   deleteIcon = fileUrl(this.newVal.api_url, NOTICE_ICONS.delete)
 
-  get list(): Announcement[] {
-    return this.notices?.rows ?? []
-  }
-
-  get status() {
-    return this.notices?.status ?? 'loadmore'
-  }
-
-  onLoad() {
-    this.notices = new PagedList((page) => this.myPatientUlFn(page), this.queryParams.pageSize)
-  }
-
-  onShow() {
-    void this.notices?.reload()
-  }
-
-  onReachBottom() {
-    void this.notices?.more()
-  }
-
   onPullDownRefresh() {
     this.kit.clock.setTimeout(() => {
-      void this.notices?.reload().finally(() => this.kit.ui.stopPullDownRefresh())
+      void this.paged.reload().finally(() => this.kit.ui.stopPullDownRefresh())
     }, PULL_DELAY)
   }
 
-  myPatientUlFn(page: PageQuery) {
-    this.queryParams.pageNum = page.pageNum
-    return this.api.messageLApi({ ...this.queryParams })
+  /** One page of the list (`myPatientUlFn`). */
+  fetchPage(query: ListQuery) {
+    return this.api.messageLApi(query)
   }
 
   picture(row: Announcement): string {
@@ -78,7 +55,7 @@ export default class MessagePage extends Page {
       fail: '删除失败',
       done: '已删除',
     })
-    if (res) await this.notices?.reload()
+    if (res) await this.paged.reload()
   }
 
   detailFn(id?: number | string) {

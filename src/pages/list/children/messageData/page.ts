@@ -2,11 +2,10 @@ import { Page } from '../../../../app/page'
 import { call } from '../../../../app/call'
 import type { Query } from '../../../../kit/url'
 import {
-  afterRead,
-  choosePictures,
+  chooseAndUpload,
   deletePic,
+  storedEntry,
   UPLOAD_PICTURE,
-  type AfterReadEvent,
   type UploadEntry,
 } from '../../../../ui/upload'
 import { fileUrl } from '../../../../util/files'
@@ -39,17 +38,12 @@ export default class MessageDataPage extends Page {
     if (!res || !res.data) return
     this.detail = res.data as Announcement
     this.fileList1 = this.detail.pic
-      ? [{ url: fileUrl(this.newVal.api_url, this.detail.pic), status: 'success', message: '' }]
+      ? [storedEntry(this.detail.pic, fileUrl(this.newVal.api_url, this.detail.pic))]
       : []
   }
 
-  async choosePicture() {
-    const files = await choosePictures(this.kit, 1 - this.fileList1.length)
-    if (files.length) await this.afterRead({ file: files, name: '1' })
-  }
-
-  async afterRead(event: AfterReadEvent) {
-    await afterRead(this, () => this.fileList1, event, {
+  choosePicture() {
+    return chooseAndUpload(this, () => this.fileList1, 1 - this.fileList1.length, {
       ...UPLOAD_PICTURE,
       onUploaded: (result) => {
         this.detail.pic = result.fileName
