@@ -6,6 +6,7 @@ import { doctorOf } from '../core/area'
 import { Fail, ok } from '../core/reply'
 import { countIfPresent, type Db } from '../store/db'
 import { doctorById, requireDoctor } from '../store/doctors'
+import { walletInfo } from '../store/wallet'
 
 /** An id kept as text goes out as the number it is, as the lists that offer ids send them. */
 function idOut(v: string): string | number {
@@ -114,11 +115,6 @@ function workInfo(db: Db, doctorId: number) {
   }
 }
 
-// The wallet area keeps balances and bills; until it lands a doctor has earned nothing.
-function walletInfo() {
-  return { balance: 0, freezeBalance: 0, income: 0, incomeTaxBack: 0, expense: 0 }
-}
-
 export function homeArea(): Area {
   return {
     name: 'home',
@@ -136,7 +132,7 @@ export function homeArea(): Area {
           phonenumber: d.phone,
           avatar: d.avatar,
           isHidden: d.is_hidden,
-          walletInfo: walletInfo(),
+          walletInfo: walletInfo(s.db, id, s.now()),
           workInfo: workInfo(s.db, id),
         })
       })

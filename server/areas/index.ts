@@ -14,6 +14,7 @@ import { filesArea } from './files'
 import { homeArea } from './home'
 import { prescriptionsArea } from './prescriptions'
 import { templatesArea } from './templates'
+import { walletArea } from './wallet'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
@@ -30,6 +31,7 @@ export function allAreas(): Area[] {
     templatesArea(),
     agreementsArea(),
     clinicsArea(),
+    walletArea(),
     webArea(),
   ]
 }

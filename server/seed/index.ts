@@ -8,6 +8,7 @@ import { seedDemo } from './demo'
 import { seedClinics } from './clinics'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedBanks, seedWallet } from './wallet'
 
 export interface SeedStep {
   name: string
@@ -33,6 +34,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
+  { name: 'banks', demo: false, run: seedBanks },
+  { name: 'demo wallet', demo: true, run: seedWallet },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */
