@@ -58,13 +58,24 @@ describe('the ledger', () => {
     const bills = (await api('GET', '/doctor/bill/getBillList')).rows
     expect(bills.map((r: any) => r.createTime).slice(0, 3)).toEqual(['2026年8月', '2026年7月', '2026年6月'])
     const fen = (key: string) => bills.reduce((t: number, r: any) => t + Math.round(r[key] * 100), 0)
-    expect([fen('income'), fen('incomeTaxBack'), fen('expense')]).toEqual([w.income, w.incomeTaxBack, w.expense])
-    for (const r of bills) expect(Math.round((r.income - r.incomeTaxBack) * 100)).toBe(Math.round(r.realTax * 100))
+    expect([fen('income'), fen('incomeTaxBack'), fen('expense')]).toEqual([
+      w.income,
+      w.incomeTaxBack,
+      w.expense,
+    ])
+    for (const r of bills)
+      expect(Math.round((r.income - r.incomeTaxBack) * 100)).toBe(Math.round(r.realTax * 100))
   })
 
   it('starts a new doctor at nothing, and books income frozen until the next month', async () => {
     const second = b.hooks.signIn(SECOND_PHONE)
-    expect(await walletInfo(second)).toEqual({ balance: 0, freezeBalance: 0, income: 0, incomeTaxBack: 0, expense: 0 })
+    expect(await walletInfo(second)).toEqual({
+      balance: 0,
+      freezeBalance: 0,
+      income: 0,
+      incomeTaxBack: 0,
+      expense: 0,
+    })
     b.hooks.addIncome(SECOND_PHONE, 3000)
     b.hooks.addIncome(SECOND_PHONE, 500, Date.parse('2026-07-15T10:00:00+08:00'))
     // 3000 before tax: (3000 - 800) x 20% = 440 of tax, of which the doctor bears 3%, 90
@@ -88,9 +99,13 @@ describe('the ledger', () => {
 })
 
 describe('bank cards', () => {
-  it('lists only the doctor\'s own cards, without identity or mobile numbers', async () => {
+  it("lists only the doctor's own cards, without identity or mobile numbers", async () => {
     const [card] = await cards()
-    expect(card).toMatchObject({ realName: '林清和', bankName: '中国工商银行', cardNumber: '6222021234567123454' })
+    expect(card).toMatchObject({
+      realName: '林清和',
+      bankName: '中国工商银行',
+      cardNumber: '6222021234567123454',
+    })
     expect(card).not.toHaveProperty('idCard')
     expect(card).not.toHaveProperty('phone')
     expect(card.bankLogo).toMatch(/^\/profile\/upload\/bank\//)
@@ -98,8 +113,13 @@ describe('bank cards', () => {
   })
 
   it('adds a card once, edits it keeping the numbers no screen shows, and deletes it', async () => {
-    expect((await api('POST', '/doctor/bankcard/save', newCard({ idCard: '11010519491231002X' }))).code).toBe(200)
-    expect(await api('POST', '/doctor/bankcard/save', newCard())).toMatchObject({ code: 500, msg: '该银行卡已添加' })
+    expect((await api('POST', '/doctor/bankcard/save', newCard({ idCard: '11010519491231002X' }))).code).toBe(
+      200,
+    )
+    expect(await api('POST', '/doctor/bankcard/save', newCard())).toMatchObject({
+      code: 500,
+      msg: '该银行卡已添加',
+    })
     const added = (await cards()).at(-1)
     expect(added).toMatchObject({ bankName: '交通银行', bankId: 5 })
     const edit = { ...newCard(), id: added.id, openingBank: '交通银行云岫支行', idCard: '', phone: '' }
@@ -130,7 +150,10 @@ describe('bank cards', () => {
     b.hooks.setCertification(SECOND_PHONE, '2')
     b.hooks.addIncome(SECOND_PHONE, 500, Date.parse('2026-07-15T10:00:00+08:00'))
     const edit = { ...newCard(), id: mine.id }
-    expect(await api('PUT', '/doctor/bankcard/update', edit, second)).toMatchObject({ code: 500, msg: '银行卡不存在' })
+    expect(await api('PUT', '/doctor/bankcard/update', edit, second)).toMatchObject({
+      code: 500,
+      msg: '银行卡不存在',
+    })
     expect(await api('DELETE', `/doctor/bankcard/remove/${mine.id}`, undefined, second)).toMatchObject({
       code: 500,
       msg: '银行卡不存在',
@@ -229,7 +252,10 @@ describe('withdrawals', () => {
     const [card] = await cards()
     for (const status of ['0', '1', '3']) {
       b.hooks.setCertification(DEMO, status)
-      expect(await apply(application(card, 1))).toMatchObject({ code: 500, msg: '需要通过认证后，再进行相应操作' })
+      expect(await apply(application(card, 1))).toMatchObject({
+        code: 500,
+        msg: '需要通过认证后，再进行相应操作',
+      })
     }
     expect(b.hooks.withdrawalsOf(DEMO)).toHaveLength(5)
   })

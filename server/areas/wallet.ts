@@ -85,7 +85,8 @@ function amountFen(value: unknown): bigint {
 }
 
 const unique = (e: unknown): never => {
-  if (e instanceof Error && /UNIQUE constraint failed: bank_card/.test(e.message)) throw new Fail(500, CARD_TAKEN)
+  if (e instanceof Error && /UNIQUE constraint failed: bank_card/.test(e.message))
+    throw new Fail(500, CARD_TAKEN)
   throw e
 }
 

@@ -83,7 +83,8 @@ export interface LedgerRow {
  * the next month. Answers the entry's id.
  */
 export function bookIncome(db: Db, doctorId: number, pretaxFen: number, at: number): number {
-  if (!Number.isSafeInteger(pretaxFen) || pretaxFen <= 0) throw new Error(`not an income in fen: ${pretaxFen}`)
+  if (!Number.isSafeInteger(pretaxFen) || pretaxFen <= 0)
+    throw new Error(`not an income in fen: ${pretaxFen}`)
   const { realTax, hospitalTax } = labourTax(pretaxFen)
   return db
     .prepare(
@@ -185,7 +186,8 @@ export function banks(db: Db): BankRow[] {
 }
 
 export function bankById(db: Db, id: number): BankRow | undefined {
-  return db.prepare('SELECT id, code, bank_name, address FROM bank WHERE id = ?').get(id) as BankRow | undefined
+  return db.prepare('SELECT id, code, bank_name, address FROM bank WHERE id = ?').get(id) as
+    BankRow | undefined
 }
 
 /**
@@ -234,23 +236,33 @@ export const OVER_BALANCE = '提现金额不能超过可提现金额'
  * so no other application, from this process or another, can spend the same money in between.
  */
 export function applyWithdrawal(db: Db, doctorId: number, card: CardRow, fen: bigint, now: number): number {
-  return db.transaction(() => {
-    const { balance } = walletFen(db, doctorId, now)
-    if (fen > BigInt(balance)) throw new Fail(500, OVER_BALANCE)
-    const bank = bankById(db, card.bank_id)
-    const id = db
-      .prepare(
-        `INSERT INTO wallet_extract (doctor_id, card_id, real_name, bank_name, card_number, amount_fen, status,
+  return db
+    .transaction(() => {
+      const { balance } = walletFen(db, doctorId, now)
+      if (fen > BigInt(balance)) throw new Fail(500, OVER_BALANCE)
+      const bank = bankById(db, card.bank_id)
+      const id = db
+        .prepare(
+          `INSERT INTO wallet_extract (doctor_id, card_id, real_name, bank_name, card_number, amount_fen, status,
            created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(doctorId, card.id, card.real_name, bank?.bank_name ?? '', card.card_number, fen, EXTRACT_STATUS.review, now)
-      .lastInsertRowid as number
-    db.prepare(
-      `INSERT INTO wallet_ledger (doctor_id, kind, amount_fen, period, available_at, extract_id, created_at)
+        )
+        .run(
+          doctorId,
+          card.id,
+          card.real_name,
+          bank?.bank_name ?? '',
+          card.card_number,
+          fen,
+          EXTRACT_STATUS.review,
+          now,
+        ).lastInsertRowid as number
+      db.prepare(
+        `INSERT INTO wallet_ledger (doctor_id, kind, amount_fen, period, available_at, extract_id, created_at)
        VALUES (?, 'withdrawal', ?, ?, ?, ?, ?)`,
-    ).run(doctorId, -fen, periodOf(now), now, id, now)
-    return id
-  }).immediate()
+      ).run(doctorId, -fen, periodOf(now), now, id, now)
+      return id
+    })
+    .immediate()
 }
 
 /** Review's answer to an application under review: a rejection gives the amount back. */

@@ -33,7 +33,7 @@ describe('field tests', () => {
     ['6222021234567123455', false],
     ['62220212345671234540', false], // 20 digits
     ['6222a21234567123454', false],
-    [6222021234567123454, false], // a number has lost its last digits already
+    [6225881234123452, false], // a number, not what was typed
   ])('bank card %j is %s', (v, ok) => expect(isBankCard(v)).toBe(ok))
 
   it.each([

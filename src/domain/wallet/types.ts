@@ -57,7 +57,10 @@ export const CHOSEN_CARD_KEY = 'bankDel'
 /** the card to edit, from the card list to the card page */
 export const EDIT_CARD_KEY = 'addBank'
 
-export type ChosenCard = Pick<BankCard, 'id' | 'realName' | 'bankName' | 'cardNumber' | 'bankLogo' | 'bankAddress'>
+export type ChosenCard = Pick<
+  BankCard,
+  'id' | 'realName' | 'bankName' | 'cardNumber' | 'bankLogo' | 'bankAddress'
+>
 export type EditedCard = Pick<
   BankCard,
   'id' | 'realName' | 'idCard' | 'bankName' | 'bankId' | 'cardNumber' | 'phone' | 'openingBank'

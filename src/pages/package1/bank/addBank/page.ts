@@ -105,7 +105,14 @@ export default class AddBankPage extends Page {
     const res = await call(
       this,
       () => (id ? this.api.bankEditApi({ ...form, id }) : this.api.bankAddApi(form)),
-      { busy: 'saving', holdBusy: true, mask: '保存中', done: '保存成功', doneIcon: 'success', fail: '保存失败' },
+      {
+        busy: 'saving',
+        holdBusy: true,
+        mask: '保存中',
+        done: '保存成功',
+        doneIcon: 'success',
+        fail: '保存失败',
+      },
     )
     if (!res) return
     this.kit.clock.setTimeout(() => {

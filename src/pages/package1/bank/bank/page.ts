@@ -1,6 +1,12 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
-import { CHOSEN_CARD_KEY, EDIT_CARD_KEY, chosenCard, editedCard, type BankCard } from '../../../../domain/wallet/types'
+import {
+  CHOSEN_CARD_KEY,
+  EDIT_CARD_KEY,
+  chosenCard,
+  editedCard,
+  type BankCard,
+} from '../../../../domain/wallet/types'
 
 /** The doctor's bank cards: a tap chooses one for the withdrawal; each can be edited or deleted. */
 export default class BankPage extends Page {

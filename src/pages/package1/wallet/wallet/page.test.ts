@@ -57,8 +57,14 @@ describe('the wallet', () => {
 
   it.each([
     // a record with some amounts missing, or none at all
-    [{ balance: 12.5, freezeBalance: 0 }, { balance: '12.50', freezeBalance: '0.00', income: '' }],
-    [{ balance: 0.1 + 0.2, income: '1e3' }, { balance: '0.30', income: '1000.00', expense: '' }],
+    [
+      { balance: 12.5, freezeBalance: 0 },
+      { balance: '12.50', freezeBalance: '0.00', income: '' },
+    ],
+    [
+      { balance: 0.1 + 0.2, income: '1e3' },
+      { balance: '0.30', income: '1000.00', expense: '' },
+    ],
     [undefined, { balance: '', freezeBalance: '' }],
   ])('shows the record %j as %j', async (walletInfo, shown) => {
     app = createHeadlessApp({

@@ -29,7 +29,10 @@ describe('the withdrawal records', () => {
       { createTime: '2026-08-03 10:00:00', extractPrice: 5, status: '-1' },
       { createTime: '2026-08-04 10:00:00', extractPrice: 7, status: '9' },
     ]
-    app = createHeadlessApp({ storage: { token: 't' }, replies: { '/doctor/extract/getExtractList': { code: 200, rows } } })
+    app = createHeadlessApp({
+      storage: { token: 't' },
+      replies: { '/doctor/extract/getExtractList': { code: 200, rows } },
+    })
     const page = await openPage<WalletRecordPage>(app, ROUTE)
     expect([page.list.length, page.count, page.total]).toEqual([4, 2, '0.30'])
   })

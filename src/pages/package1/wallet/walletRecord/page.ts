@@ -23,6 +23,8 @@ export default class WalletRecordPage extends Page {
     // summed exactly, from nothing on every load, so a second show counts the same
     const paid = this.list.filter((r) => r.status === EXTRACT_STATUS.approved)
     this.count = paid.length
-    this.total = fenText(toFen(sum(paid.map((r) => parseDecimal(r.extractPrice)).filter((d): d is Decimal => !!d))))
+    this.total = fenText(
+      toFen(sum(paid.map((r) => parseDecimal(r.extractPrice)).filter((d): d is Decimal => !!d))),
+    )
   }
 }

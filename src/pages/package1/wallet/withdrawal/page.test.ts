@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from '../../../../../test/harness'
-import { DEMO, DEMO_CARD, DEMO_WALLET, lastToast, openPage, walletApp } from '../../../../../test/wallet-support'
+import {
+  DEMO,
+  DEMO_CARD,
+  DEMO_WALLET,
+  lastToast,
+  openPage,
+  walletApp,
+} from '../../../../../test/wallet-support'
 import type BankPage from '../../bank/bank/page'
 import type WalletPage from '../wallet/page'
 import type WithdrawalPage from './page'
@@ -27,14 +34,21 @@ describe('the withdrawal form', () => {
   it('checks the card first, then the amount, before anything is sent', async () => {
     app = await walletApp()
     const form = await openPage<WithdrawalPage>(app, ROUTE)
-    expect([form.balanceText, form.extract.nickName, form.card]).toEqual([DEMO_WALLET.balance, '林清和', null])
+    expect([form.balanceText, form.extract.nickName, form.card]).toEqual([
+      DEMO_WALLET.balance,
+      '林清和',
+      null,
+    ])
     form.extract.extractPrice = '100'
     await form.withdrawalFn()
     expect(lastToast(app)).toMatchObject({ title: '请选择银行卡', icon: 'none' })
     app.close()
 
     const chosen = await formWithCard()
-    expect(chosen.card).toEqual({ logo: 'http://backend.local/api/profile/upload/bank/icbc-logo.png', name: '中国工商银行' })
+    expect(chosen.card).toEqual({
+      logo: 'http://backend.local/api/profile/upload/bank/icbc-logo.png',
+      name: '中国工商银行',
+    })
     expect(chosen.extract).toMatchObject({ realName: '林清和', bankCode: DEMO_CARD, extractPrice: '' })
     await chosen.withdrawalFn()
     expect(lastToast(app)?.title).toBe('请输入提现金额')
@@ -64,7 +78,10 @@ describe('the withdrawal form', () => {
     await Promise.all([form.withdrawalFn(), form.withdrawalFn()])
     await app.advance(0)
     expect(app.sent('/doctor/extract/apply')).toHaveLength(1)
-    expect(app.sent('/doctor/extract/apply')[0].body).toMatchObject({ bankId: expect.any(Number), extractType: 'bank' })
+    expect(app.sent('/doctor/extract/apply')[0].body).toMatchObject({
+      bankId: expect.any(Number),
+      extractType: 'bank',
+    })
     expect(lastToast(app)).toMatchObject({ title: '已申请提现', icon: 'success' })
     expect([form.applying, form.balanceText]).toEqual([true, '0.00'])
     await app.advance(1500)
@@ -79,13 +96,28 @@ describe('the withdrawal form', () => {
     form.bankList()
     await app.advance(0)
     const list = app.top as BankPage
-    const other = { ...list.list[0], id: 99, bankName: '交通银行', cardNumber: '62226012341234568', bankLogo: '' }
+    const other = {
+      ...list.list[0],
+      id: 99,
+      bankName: '交通银行',
+      cardNumber: '62226012341234568',
+      bankLogo: '',
+    }
     list.checkBank(other)
     await app.advance(0)
-    expect([form.card?.name, form.extract.bankCode, form.extract.bankId]).toEqual(['交通银行', other.cardNumber, 99])
-    expect(Object.keys(app.storage.get('bankDel') as object).sort()).toEqual(
-      ['bankAddress', 'bankLogo', 'bankName', 'cardNumber', 'id', 'realName'],
-    )
+    expect([form.card?.name, form.extract.bankCode, form.extract.bankId]).toEqual([
+      '交通银行',
+      other.cardNumber,
+      99,
+    ])
+    expect(Object.keys(app.storage.get('bankDel') as object).sort()).toEqual([
+      'bankAddress',
+      'bankLogo',
+      'bankName',
+      'cardNumber',
+      'id',
+      'realName',
+    ])
     app.kit.nav.navigateBack()
     expect(app.storage.get('bankDel')).toBeUndefined()
   })
@@ -95,7 +127,10 @@ describe('the withdrawal form', () => {
     ['a failed record', { code: 500, msg: '服务繁忙' }, '0'],
   ])('with %s, "全部提现" puts in nothing to send', async (_, reply, shown) => {
     app = createHeadlessApp({
-      storage: { token: 't', bankDel: { id: 1, realName: '林清和', bankName: '中国工商银行', cardNumber: DEMO_CARD } },
+      storage: {
+        token: 't',
+        bankDel: { id: 1, realName: '林清和', bankName: '中国工商银行', cardNumber: DEMO_CARD },
+      },
       replies: { '/userInfo': reply },
     })
     const form = await openPage<WithdrawalPage>(app, ROUTE)

@@ -1,7 +1,12 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
 import { fenToYuan, parseDecimal, toFen, yuanText } from '../../../../domain/prescription/decimal'
-import { CHOSEN_CARD_KEY, type Amount, type ChosenCard, type WalletInfo } from '../../../../domain/wallet/types'
+import {
+  CHOSEN_CARD_KEY,
+  type Amount,
+  type ChosenCard,
+  type WalletInfo,
+} from '../../../../domain/wallet/types'
 import { fileUrl } from '../../../../util/files'
 import type { WithdrawalBody } from '../../../../util/request/api'
 
