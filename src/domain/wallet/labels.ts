@@ -11,6 +11,13 @@ export const EXTRACT_LABELS: Record<string, { label: string; tone: 'red' | 'grey
   [EXTRACT_STATUS.review]: { label: '审核中', tone: 'amber' },
 }
 
+/** the label of a status the backend sent, or undefined for any other text */
+export function extractLabel(status: unknown) {
+  return typeof status === 'string' && Object.hasOwn(EXTRACT_LABELS, status)
+    ? EXTRACT_LABELS[status]
+    : undefined
+}
+
 /** A card number as lists show it: the last four digits, the rest hidden ("**** **** **** 1234"). */
 export function maskedCard(cardNumber: unknown): string {
   const digits = typeof cardNumber === 'string' ? cardNumber.replace(/\s+/g, '') : ''

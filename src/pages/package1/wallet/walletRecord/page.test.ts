@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { SECOND_PHONE } from '../../../../../server/seed/demo'
 import { createHeadlessApp, type HeadlessApp } from '../../../../../test/harness'
 import { DEMO_WALLET, openPage, walletApp } from '../../../../../test/wallet-support'
+import { extractLabel } from '../../../../domain/wallet/labels'
 import type WalletRecordPage from './page'
 
 let app: HeadlessApp
@@ -42,4 +43,15 @@ describe('the withdrawal records', () => {
     const page = await openPage<WalletRecordPage>(app, ROUTE)
     expect([page.list, page.count, page.total]).toEqual([[], 0, '0.00'])
   })
+})
+
+describe('the status labels', () => {
+  it.each([
+    ['-1', '不通过'],
+    ['1', '已通过'],
+    ['2', '审核中'],
+    ['0', undefined],
+    ['constructor', undefined],
+    [2, undefined],
+  ])('labels %j as %j', (status, label) => expect(extractLabel(status)?.label).toBe(label))
 })
