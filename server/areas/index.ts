@@ -3,16 +3,21 @@
 
 import type { Area } from '../core/area'
 import { accountArea } from './account'
+import { adviceArea } from './advice'
+import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { clinicsArea } from './clinics'
+import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { invitationsArea } from './invitations'
 import { prescriptionsArea } from './prescriptions'
+import { profileArea } from './profile'
 import { templatesArea } from './templates'
 import { walletArea } from './wallet'
 import { webArea } from './web'
@@ -31,6 +36,11 @@ export function allAreas(): Area[] {
     templatesArea(),
     agreementsArea(),
     clinicsArea(),
+    agreementListArea(),
+    adviceArea(),
+    profileArea(),
+    invitationsArea(),
+    complaintsArea(),
     walletArea(),
     webArea(),
   ]

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng } from '../core/png'
 import { BANKS, bankCardPath, bankLogoPath } from '../../src/domain/wallet/banks'
 
 type RGB = [number, number, number]
@@ -104,30 +104,7 @@ class Canvas {
     }
   }
   png(): Buffer {
-    const raw = Buffer.alloc((this.w * 3 + 1) * this.h)
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 3 + 1)] = 0
-      Buffer.from(this.px.buffer, y * this.w * 3, this.w * 3).copy(raw, y * (this.w * 3 + 1) + 1)
-    }
-    const chunk = (type: string, data: Buffer) => {
-      const len = Buffer.alloc(4)
-      len.writeUInt32BE(data.length)
-      const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-      const crc = Buffer.alloc(4)
-      crc.writeUInt32BE(crc32(body) >>> 0)
-      return Buffer.concat([len, body, crc])
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
-    ihdr[8] = 8 // bit depth
-    ihdr[9] = 2 // colour type: RGB
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(this.w, this.h, this.px)
   }
 }
 
@@ -261,6 +238,8 @@ const pictures: Record<string, () => Canvas> = {
     poster('#e0894f', '#fbe9dc', '#eaa274'),
   '2023/08/24/qrcode_20230824113015A004.png': qrIcon,
   'demo/doctor-avatar.png': avatar,
+  // the poster of an agreed prescription in the doctor's list
+  'demo/agreement-poster.png': () => poster('#8a5a2b', '#f3e6d3', '#a87442'),
   'demo/practising-cert-1.png': () => licence(DEEP, 480, 340),
   'demo/practising-cert-2.png': () => licence(DEEP, 480, 340),
   'demo/qualification-cert-1.png': () => licence('#7a2f5b', 480, 340),

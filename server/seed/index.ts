@@ -4,8 +4,9 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
-import { seedDemo } from './demo'
+import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
+import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 import { seedBanks, seedWallet } from './wallet'
@@ -34,6 +35,9 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
+  { name: 'advice reminders', demo: false, run: seedReminders },
+  { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
+  { name: 'demo invitees', demo: true, run: seedInvitees },
   { name: 'banks', demo: false, run: seedBanks },
   { name: 'demo wallet', demo: true, run: seedWallet },
 ]

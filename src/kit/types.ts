@@ -142,7 +142,8 @@ export interface MediaFacet {
   previewImage(options: {
     urls: string[]
     current?: string | number
-    longPressActions?: { itemList: string[] }
+    /** the items a long press offers; `success` is told the item chosen, else the kit acts on its own */
+    longPressActions?: { itemList: string[]; success?: (item: string, url: string) => void }
   }): void
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
   saveImageToPhotosAlbum(filePath: string): Promise<void>
@@ -256,6 +257,12 @@ export interface IOSFacet {
   openURL(url: string): void
 }
 
+/** The app's permission settings, where the person may allow what was refused. */
+export interface AuthSettingFacet {
+  /** opens them; answers, once the person comes back, which scopes ("scope.writePhotosAlbum") are allowed */
+  openSetting(): Promise<{ authSetting: Record<string, boolean> }>
+}
+
 export interface SpeechOptions {
   /** the recognition engine the app asks for; a kit without that engine uses its own */
   engine?: string
@@ -295,6 +302,7 @@ export interface Kit {
   android: AndroidFacet | null
   ios: IOSFacet | null
   speech: SpeechFacet
+  auth: AuthSettingFacet
   keyboard: KeyboardFacet
   log: (...args: unknown[]) => void
 }
