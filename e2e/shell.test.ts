@@ -193,9 +193,7 @@ describe('scrolling', () => {
 
   it('reaching the end of a page tells the page, once each time it gets there', async () => {
     await app.navigate('navigateTo', '/pages/my/children/diagnosis')
-    await expect
-      .poll(() => app.current().getAttribute('data-route'))
-      .toBe('pages/my/children/diagnosis')
+    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/my/children/diagnosis')
     await lengthen()
     await app.page.evaluate(() => {
       const host = (document.querySelector('#app') as any).__vue_app__._props.host
