@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
 import { DEMO_PHONE as DEMO, SECOND_PHONE } from './seed/demo'
+import { labourTax } from './store/wallet'
 import { eachBackend, envelope } from './test-support'
 
 // 11:00 on 20 August 2026 in China Standard Time: mid-month, so the seeded months stand still
@@ -95,6 +96,23 @@ describe('the ledger', () => {
       realTax: 90,
       hospitalTax: 350,
     })
+  })
+})
+
+describe('the tax on a month of labour remuneration', () => {
+  // X before tax in yuan -> all tax, and the doctor's share after the platform's subsidy
+  it.each([
+    [800, 0, 0],
+    [3000, 440, 90], // (X - 800) x 20%, the doctor's share capped at 3%
+    [4000, 640, 120],
+    [10_000, 1600, 300], // X x 80% x 20%
+    [30_000, 5200, 1800], // X x 80% x 30% - 2000, capped at 6%
+    [80_000, 18_600, 8000], // X x 80% x 40% - 7000, capped at 10%
+    [100.01, 0, 0],
+    [1234.56, 86.91, 37.04],
+  ])('takes of %d yuan %d in all, %d of it from the doctor', (yuan, all, doctor) => {
+    const { realTax, hospitalTax } = labourTax(Math.round(yuan * 100))
+    expect([realTax + hospitalTax, realTax]).toEqual([Math.round(all * 100), Math.round(doctor * 100)])
   })
 })
 
