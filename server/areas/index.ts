@@ -6,10 +6,12 @@ import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { chatArea } from './chat'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { patientArea } from './patient'
 import { prescriptionsArea } from './prescriptions'
 import { templatesArea } from './templates'
 import { webArea } from './web'
@@ -26,6 +28,8 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    chatArea(),
+    patientArea(),
     webArea(),
   ]
 }

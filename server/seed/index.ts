@@ -4,6 +4,7 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
+import { seedChats } from './chat'
 import { seedDemo } from './demo'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedTerms } from './reference'
@@ -30,6 +31,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
+  { name: 'demo conversations', demo: true, run: seedChats },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */
