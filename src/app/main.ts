@@ -9,6 +9,8 @@ import { app as appInfo, barLooks, networkTimeout, routes, tabBar } from './page
 import { startApp } from './startup'
 import { createConfig } from './config'
 import { servedSettings } from './served'
+import { relayService } from '../services/im/client'
+import { relayAddress, socketConnect } from '../services/im/socket'
 
 async function main(): Promise<void> {
   const served = await servedSettings()
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
       app.config.globalProperties.timestamp2date = timestamp2date
     },
     openFirst: (entry) => openAddress(host, address, entry),
+    im: relayService(socketConnect(relayAddress(newVal.api_url), WebSocket, networkTimeout.connectSocket)),
   })
   app.mount('#app')
 }
