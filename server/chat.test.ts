@@ -136,6 +136,7 @@ describe('history, saving and reading', () => {
     ['a notice kind', { chatType: 3 }, {}],
     ['no record', { specialInfo: 'x' }, {}],
     ['an empty text', {}, { content: '  ' }],
+    ['a text to a member who has not paid', { toUserId: 20003, chatId: 'WANG' }, {}],
     ['a text too long', {}, { content: 'x'.repeat(2001) }],
     [
       'a picture nobody uploaded',
@@ -143,8 +144,9 @@ describe('history, saving and reading', () => {
       { chatType: 5, content: '/profile/upload/2026/01/01/x.png,' },
     ],
     ['a video elsewhere', { chatType: 6 }, { chatType: 6, content: 'https://evil.example/v.mp4' }],
-  ])('refuses %s', async (_, over, record) => {
+  ])('refuses %s', async (_, over: Record<string, unknown>, record) => {
     const before = b.hooks.chatMessages(chat(CHEN)).length
+    if (over.chatId === 'WANG') Object.assign(over, { chatId: chat(WANG), toUserId: member(WANG) })
     const reply = await post('/member/lhtInquiryOrder/sendMassage', saveBody(over, record))
     expect(reply.code).toBe(500)
     expect(b.hooks.chatMessages(chat(CHEN))).toHaveLength(before)

@@ -127,6 +127,9 @@ export function chatArea(): Area {
         const content = asText(rec.content)
         if ([...content].length > MAX_TEXT) throw new Fail(500, `消息不能超过${MAX_TEXT}个字`)
         if (content.trim() === '') throw new Fail(500, '消息内容不能为空')
+        // the app takes text only while a paid consultation is open; neither does the backend
+        if (kind === 4 && !openConsultation(s.db, doctorId, conv.member_id, s.now()))
+          throw new Fail(500, '患者支付后可发送消息')
         if (kind === 5) {
           const paths = content.split(',').filter((p) => p !== '')
           if (paths.length > MAX_PICTURES) throw new Fail(500, `一条消息最多${MAX_PICTURES}张图片`)
