@@ -4,7 +4,9 @@
 // only a client on this machine (or the in-process tests); the records a member stores are
 // checked as strictly as the doctor's.
 
+import { join } from 'node:path'
 import type { Area, Context, Services } from '../core/area'
+import { fileReply, notFound, readRegular } from '../core/files'
 import { checkedBody, field } from '../core/body'
 import { timeText } from '../core/paging'
 import { Fail, ok, okMsg, page } from '../core/reply'
@@ -60,6 +62,12 @@ function doctorFor(s: Services, memberId: number, value: unknown): number {
 
 const JSON_MAX = 20_000
 
+const CONSOLE_FILES: Record<string, string> = {
+  'index.html': 'text/html; charset=utf-8',
+  'console.js': 'text/javascript; charset=utf-8',
+  'console.css': 'text/css; charset=utf-8',
+}
+
 /** What a member's record carries besides its text: a patient card is made from the member's own patient. */
 function payloadOf(
   s: Services,
@@ -97,6 +105,14 @@ export function patientArea(): Area {
     name: 'patient',
     routes(r, s) {
       const none = { auth: 'none' as const }
+      const consoleFile = (name: string) => (ctx: Context) => {
+        local(ctx)
+        const type = CONSOLE_FILES[name]
+        const data = type ? readRegular(s.paths.site, join(s.paths.site, 'patient-console', name)) : null
+        return data ? fileReply(data, type) : notFound()
+      }
+      r.site('GET', '/patient-console/', consoleFile('index.html'), none)
+      r.site('GET', '/patient-console/{name}', (ctx) => consoleFile(ctx.params.name)(ctx), none)
       r.api(
         'POST',
         '/patient/signin',
