@@ -22,7 +22,10 @@ function line(text, cls = '') {
 async function call(method, path, body) {
   const res = await fetch(api(path), {
     method,
-    headers: { 'content-type': 'application/json', ...(session ? { authorization: 'Bearer ' + session } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(session ? { authorization: 'Bearer ' + session } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const reply = await res.json()
@@ -37,11 +40,15 @@ async function refresh() {
   doctors = data.doctors
   const chosen = $('doctor').value
   $('doctor').replaceChildren(
-    ...doctors.map((d) => Object.assign(document.createElement('option'), { value: d.doctorId, textContent: d.nickName })),
+    ...doctors.map((d) =>
+      Object.assign(document.createElement('option'), { value: d.doctorId, textContent: d.nickName }),
+    ),
   )
   if (chosen) $('doctor').value = chosen
   $('patient').replaceChildren(
-    ...data.patients.map((p) => Object.assign(document.createElement('option'), { value: p.id, textContent: p.name })),
+    ...data.patients.map((p) =>
+      Object.assign(document.createElement('option'), { value: p.id, textContent: p.name }),
+    ),
   )
   const d = doctors.find((x) => x.doctorId === doctorId())
   $('unlock').textContent = d?.unlocked ? '问诊进行中' : '未支付'
@@ -120,7 +127,9 @@ async function say(record, save) {
   if (save) await call('POST', '/patient/send', { doctorId: doctorId(), ...save, messageID })
 }
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+const pad = (n) => String(n).padStart(2, '0')
+const now = (d = new Date()) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 const base = (chatType, content, specialInfo = { message: content }) => ({
   avatar: '',
   chatType,
@@ -150,7 +159,9 @@ $('signin').onclick = act(async () => {
 })
 $('doctor').onchange = act(refresh)
 $('pay').onclick = act(async () => (await call('POST', '/patient/pay', { doctorId: doctorId() }), refresh()))
-$('payPhone').onclick = act(async () => (await call('POST', '/patient/pay', { doctorId: doctorId(), phone: '1' }), refresh()))
+$('payPhone').onclick = act(
+  async () => (await call('POST', '/patient/pay', { doctorId: doctorId(), phone: '1' }), refresh()),
+)
 $('end').onclick = act(async () => (await call('POST', '/patient/end', { doctorId: doctorId() }), refresh()))
 $('online').onclick = act(online)
 $('offline').onclick = act(async () => offline())

@@ -18,6 +18,7 @@ import {
   isStoredPath,
   kindRule,
   memberUserId,
+  messageIdOf,
   oldestId,
   parsePayload,
   shows,
@@ -62,6 +63,9 @@ const CAMERA: AndroidPermission = 'android.permission.CAMERA'
 const MICROPHONE: AndroidPermission = 'android.permission.RECORD_AUDIO'
 const ALBUM: AndroidPermission = 'android.permission.READ_EXTERNAL_STORAGE'
 const PHONE: AndroidPermission = 'android.permission.CALL_PHONE'
+
+const LOCAL_KEYS = new WeakMap<object, string>()
+let localKeys = 0
 
 export interface Bubble {
   mine: boolean
@@ -463,6 +467,16 @@ export default class ChatMsgPage extends Page {
   }
 
   // ---- what the bubbles and cards show and do ----
+
+  /** a key that stays with the record wherever older pages put it */
+  keyOf(record: ChatRecord): string {
+    if (record.id !== undefined) return 'h' + record.id
+    const m = messageIdOf(record)
+    if (m) return 'm' + m
+    let local = LOCAL_KEYS.get(record)
+    if (!local) LOCAL_KEYS.set(record, (local = 'l' + ++localKeys))
+    return local
+  }
 
   bubble(record: ChatRecord): Bubble {
     const mine = isMine(record, this.users)
