@@ -216,3 +216,19 @@ describe('the patient console operations', () => {
     expect((await envelope(b, 'GET', '/api/patient/token', { token: 'nope' })).code).toBe(401)
   })
 })
+
+describe('the older inbox', () => {
+  it('lists the conversations as threads and gives one with its messages, the doctor’s own only', async () => {
+    const list = await get('/massage/list?pageNum=1&pageSize=20')
+    expect(list.total).toBe(3)
+    expect(list.data[0]).toMatchObject({ id: chat(CHEN), nickName: '陈晓燕', readCount: 2 })
+    const thread = await get('/massage/getById/' + chat(CHEN))
+    expect(thread.data.messageInfo[0]).toMatchObject({
+      type: 'text',
+      sendType: 'member',
+      contentObj: { text: expect.any(String) },
+    })
+    expect(thread.data.phone).toMatch(/^170\d{8}$/)
+    expect((await get('/massage/getById/' + chat(CHEN), b.hooks.signIn(SECOND_PHONE))).code).toBe(500)
+  })
+})

@@ -7,7 +7,7 @@ import type { Area, Context, Services } from '../core/area'
 import { doctorOf } from '../core/area'
 import { checkedBody, field } from '../core/body'
 import { Fail, ok, okMsg, page } from '../core/reply'
-import { timeText } from '../core/paging'
+import { pageOf, timeText } from '../core/paging'
 import { recordIdOf } from '../store/db'
 import {
   assignedNumber,
@@ -19,6 +19,8 @@ import {
   openConsultation,
   ownConversation,
   storeMessage,
+  threadOf,
+  threadsOf,
 } from '../store/chat'
 
 export const NOT_YOUR_MEMBER = '用户不存在或不是您的患者'
@@ -94,6 +96,17 @@ export function chatArea(): Area {
       r.api('GET', '/chat/userMessageList', (ctx) => {
         const list = conversationsOf(s.db, doctorOf(ctx), s.now())
         return { ...ok(list), total: list.length }
+      })
+
+      r.api('GET', '/massage/list', (ctx) => {
+        const { limit, offset } = pageOf(ctx.query)
+        const { rows, total } = threadsOf(s.db, doctorOf(ctx), limit, offset, s.now())
+        return { ...ok(rows), total }
+      })
+
+      r.api('GET', '/massage/getById/{id}', (ctx) => {
+        const conv = ownConversation(s.db, doctorOf(ctx), ctx.params.id)
+        return ok(threadOf(s.db, conv, s.now()))
       })
 
       r.api('POST', '/chat/leaveChatRead/{chatId}', (ctx) => {

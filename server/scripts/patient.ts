@@ -24,7 +24,10 @@ let session = ''
 async function call(method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(url + '/api' + path, {
     method,
-    headers: { 'content-type': 'application/json', ...(session ? { authorization: 'Bearer ' + session } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(session ? { authorization: 'Bearer ' + session } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const reply = (await res.json()) as { code: number; msg: string }
@@ -40,7 +43,10 @@ async function main() {
   if (!doctorId) throw new Error('this member has no doctor')
   const client = new RelayClient(socketConnect(relayAddress(url + '/api'), WebSocket as never, 10_000))
   const online = async () =>
-    client.login({ userID: 'm' + memberId, userName: signIn.data.name }, (await call('GET', '/patient/token')).msg)
+    client.login(
+      { userID: 'm' + memberId, userName: signIn.data.name },
+      (await call('GET', '/patient/token')).msg,
+    )
   const record = (chatType: number, content: string, extra: object = {}) => ({
     avatar: '',
     chatType,
@@ -55,7 +61,11 @@ async function main() {
   const relay = async (r: object) => {
     await online()
     const { message } = await client.sendMessage(
-      { type: 1, message: String((r as { content?: unknown }).content ?? ''), extendedData: JSON.stringify(r) },
+      {
+        type: 1,
+        message: String((r as { content?: unknown }).content ?? ''),
+        extendedData: JSON.stringify(r),
+      },
       'd' + doctorId,
       0,
       { priority: 1 },

@@ -325,3 +325,44 @@ export function memberOfSession(db: Db, token: string, now: number): number | nu
     .get(hash(token), now) as number | undefined
   return id ?? null
 }
+
+const THREAD_TYPES: Record<number, string> = { 4: 'text', 2: 'openOrderInfo', 1: 'sickPersonInfo' }
+
+/** The doctor's conversations as the older inbox's threads, a page of them, the latest first. */
+export function threadsOf(db: Db, doctorId: number, limit: number, offset: number, now: number) {
+  const all = conversationsOf(db, doctorId, now)
+  return {
+    total: all.length,
+    rows: all.slice(offset, offset + limit).map((c) => ({
+      id: c.id,
+      nickName: c.memberName,
+      massage: c.memberLastMessage,
+      avatar: c.memberPhoto,
+      dateStr: c.memberLastMessageTimeStr,
+      readCount: c.unreadCount,
+    })),
+  }
+}
+
+/** One thread of the older inbox: its messages oldest first, as texts and cards. */
+export function threadOf(db: Db, conv: ConversationRow, now: number) {
+  const { rows } = historyPage(db, conv, null, 500, now)
+  return {
+    messageInfo: rows.reverse().map((m) => {
+      const kind = Number(m.chatType)
+      const info = (
+        typeof m.specialInfo === 'object' && m.specialInfo !== null ? m.specialInfo : {}
+      ) as Record<string, unknown>
+      return {
+        type: THREAD_TYPES[kind] ?? 'other',
+        sendType: m.userType,
+        createTime: m.dateTime,
+        avatar: m.avatar,
+        content: m.content,
+        contentObj: kind === 4 ? { text: m.content } : info,
+      }
+    }),
+    orderId: null,
+    phone: assignedNumber(db, conv.doctor_id, conv.member_id, now),
+  }
+}
