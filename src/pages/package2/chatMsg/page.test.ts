@@ -307,4 +307,67 @@ describe('tools and cards', () => {
     expect(s.app.sent('doctor/order/recall/999999')).toHaveLength(1)
     expect(s.app.toasts.at(-1)!.title).toBe('撤回失败')
   })
+
+  it('opens the priced order of a card with the order under "isdata", and closes the mask', async () => {
+    const page = await open()
+    const b = s.app.backend!
+    const chen = b.patientsOf(DEMO_PHONE).find((p: { name: string }) => p.name === '陈晓燕')
+    const order = b.lastOrderOf(chen.id)
+    page.msgList.push({ chatType: '2', specialInfo: JSON.stringify({ id: order.id, state: '2' }) })
+    await page.orderDetail(page.msgList.at(-1)!)
+    expect(s.app.loading).toBeNull()
+    expect(s.app.storage.get('isdata')).toMatchObject({ id: order.id })
+    expect(s.app.route).toBe('pages/index/children/success2')
+  })
+
+  it('enters the video room of a reminder card, and opens a consultation form in its popup', async () => {
+    const page = await open()
+    await page.enterRoom(page.memberId)
+    expect(s.app.route).toBe('pages/package1/video')
+    expect(s.app.stack.at(-1)).toBe('pages/package1/video')
+    s.app.host.navigateBack()
+    await s.app.flush()
+    const chat = s.app.top as ChatMsgPage
+    chat.openForm({ memberName: '陈晓燕' })
+    expect([chat.imageTextDetailPopupVisible, chat.imageTextDetail]).toEqual([true, { memberName: '陈晓燕' }])
+    await chat.enterRoom('20001 OR 1')
+    expect(s.app.route).toBe('pages/package2/chatMsg')
+  })
+
+  it('sends no video whose upload was refused, and says so', async () => {
+    const page = await open(CHEN, {
+      files: {
+        '_doc/v.txt': { name: 'v.mp4', type: 'video/mp4', data: new TextEncoder().encode('no video') },
+      },
+      answers: { chooseVideo: { path: '_doc/v.txt', size: 8 } },
+    })
+    const before = page.msgList.length
+    const going = page.bomCardFn('视频')
+    await s.app.advance(1000)
+    await going
+    expect(page.msgList).toHaveLength(before)
+    expect(s.app.toasts.at(-1)!.title).toBe('视频上传失败')
+    expect(s.app.sent('/member/lhtInquiryOrder/sendMassage')).toHaveLength(0)
+  })
+})
+
+describe('on an Android phone', () => {
+  it('explains the camera, then the microphone without waiting for the system, and sends to settings on a refusal', async () => {
+    s = signedInChat({ platform: 'android' })
+    s.app.open(chatUrl(s.app, CHEN))
+    await s.app.flush()
+    expect(s.app.modals.map((m) => m.title)).toEqual(['拍摄权限说明'])
+    await s.app.answerModal(true)
+    await s.app.flush()
+    // the camera was refused by the system: the way to settings; the microphone is explained meanwhile
+    expect(s.app.modals.map((m) => m.title).sort()).toEqual(
+      ['拍摄权限说明', '提示', '麦克风权限权限说明'].sort(),
+    )
+    expect(s.app.modals.find((m) => m.title === '提示')!.content).toBe('请打开手机相机相册功能')
+    while (s.app.modals.some((m) => m.result === null)) await s.app.answerModal(false)
+    await s.app.advance(1300)
+    expect(s.app.kit.calls.filter((c) => c.method === 'requestPermissions').map((c) => c.args[0])).toEqual([
+      ['android.permission.CAMERA'],
+    ])
+  })
 })
