@@ -2,8 +2,9 @@
 // senders stored them, the paid consultations that unlock it, and the short-lived tokens with
 // which the messaging relay admits a doctor or a member.
 
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { Fail } from '../core/reply'
+import { hashToken } from '../core/tokens'
 import { timeText } from '../core/paging'
 import type { Db } from './db'
 
@@ -66,7 +67,7 @@ export const CONSULTATION_MS = 48 * 3_600_000
 export const RELAY_TOKEN_MS = 10 * 60_000
 export const MEMBER_SESSION_MS = 7 * 86_400_000
 
-const hash = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex')
+const hash = hashToken
 
 export const NO_CONVERSATION = '会话不存在或不是您的会话'
 
@@ -285,15 +286,27 @@ export function chatUnread(db: Db, doctorId: number): number {
 
 // ---- tokens ----
 
-export function issueRelayToken(db: Db, userId: string, now: number): string {
-  const token = randomBytes(24).toString('base64url')
-  db.prepare('DELETE FROM relay_token WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO relay_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+/** A fresh random token for an owner; the store keeps only its hash, and drops the ones run out. */
+function issueToken(
+  db: Db,
+  table: 'relay_token' | 'member_session',
+  owner: string | number,
+  ttlMs: number,
+  now: number,
+) {
+  const token = randomBytes(32).toString('base64url')
+  const column = table === 'relay_token' ? 'user_id' : 'member_id'
+  db.prepare(`DELETE FROM ${table} WHERE expires_at <= ?`).run(now)
+  db.prepare(`INSERT INTO ${table} (token_hash, ${column}, expires_at) VALUES (?, ?, ?)`).run(
     hash(token),
-    userId,
-    now + RELAY_TOKEN_MS,
+    owner,
+    now + ttlMs,
   )
   return token
+}
+
+export function issueRelayToken(db: Db, userId: string, now: number): string {
+  return issueToken(db, 'relay_token', userId, RELAY_TOKEN_MS, now)
 }
 
 /** Whom a relay token admits, and for how much longer; null when it admits nobody. */
@@ -307,14 +320,7 @@ export function relayIdentity(db: Db, token: string, now: number): { userId: str
 }
 
 export function issueMemberSession(db: Db, memberId: number, now: number): string {
-  const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM member_session WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO member_session (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
-    hash(token),
-    memberId,
-    now + MEMBER_SESSION_MS,
-  )
-  return token
+  return issueToken(db, 'member_session', memberId, MEMBER_SESSION_MS, now)
 }
 
 export function memberOfSession(db: Db, token: string, now: number): number | null {

@@ -37,13 +37,17 @@ export function patientCard(data: unknown, log?: Log): PatientCard {
   }
 }
 
-export interface OrderCard {
+/** What both inboxes' prescription cards show of an order above its drug lines. */
+export interface OrderHead {
   id: string | null
   patient: string
   symptom: string
   disease: string
   advice: string
   stateLabel: string
+}
+
+export interface OrderCard extends OrderHead {
   /** the drug lines in one flowing text; null when the doctor hid them */
   drugs: string | null
   price: string

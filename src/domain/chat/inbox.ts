@@ -1,6 +1,7 @@
 // The older inbox's messages: texts, prescription cards and patient cards, with the codings of
 // that inbox, which differ from the chat's cards.
 
+import type { OrderHead } from './cards'
 import { cardId, isStoredPath, textValue } from './record'
 
 type Obj = Record<string, unknown>
@@ -11,21 +12,15 @@ export const THREAD_RECALLABLE = '2'
 
 export type ThreadItem =
   | { type: 'text'; mine: boolean; time: string; avatar: string; text: string }
-  | {
+  | (OrderHead & {
       type: 'order'
       mine: true
       time: string
       avatar: string
-      id: string | null
-      patient: string
-      symptom: string
-      disease: string
-      advice: string
-      stateLabel: string
       drugs: string[]
       price: string
       canRecall: boolean
-    }
+    })
   | {
       type: 'patient'
       mine: false
