@@ -71,4 +71,11 @@ describe('the conversation list', () => {
     expect(s.app.route).toBe('pages/chat/index')
     expect(s.app.backend!.chatIdOf(DEMO_PHONE, CHEN)).toBe(page.list!.rows[0].id)
   })
+
+  it('asks nothing for a guest, who stays on the tab', async () => {
+    const page = await tab({ storage: {} })
+    expect(s.app.sent('/chat/userMessageList')).toHaveLength(0)
+    expect(s.app.route).toBe('pages/chat/index')
+    expect(page.list!.rows).toEqual([])
+  })
 })

@@ -38,6 +38,8 @@ export default class ChatIndexPage extends Page {
   }
 
   onShow() {
+    // a guest has no conversations; asking would only send the guest to sign-in
+    if (!this.newfn.storageQ('token')) return
     this.kit.clock.setTimeout(() => {
       void this.reloadlist()
       this.msgNumFn()
