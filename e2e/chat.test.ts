@@ -83,6 +83,14 @@ it('chats with a patient who pays on the console: text both ways, a picture, and
   }
   expect(await chat.locator('.msg--mine .pictures img').count()).toBe(1)
   await app.screenshot('chat-reopened.png')
+
+  // the older inbox shows the same conversation as a thread
+  await app.navigate('navigateTo', '/pages/list/list')
+  const threads = app.page.locator('.app-page:visible[data-route="pages/list/list"]')
+  await threads.locator('.thread', { hasText: '王建国' }).click()
+  const thread = app.page.locator('.app-page:visible[data-route="pages/list/children/inquiry"]')
+  await thread.locator('.item__bubble', { hasText: '好的，谢谢' }).waitFor()
+  await app.screenshot('chat-older-inbox.png')
   expect(app.errors).toEqual([])
   expect(patientErrors).toEqual([])
   await patientContext.close()
