@@ -92,10 +92,13 @@ async function timeOnce(browser: Browser, target: Target): Promise<Run> {
       requestAnimationFrame(check)
     })()`)
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
-    await page.waitForFunction('window.__doneAt !== undefined', null, {
-      timeout: TIMEOUT_MS,
-      polling: 100,
-    })
+    // polled from outside: waitForFunction evaluates its predicate in a way the app's content
+    // policy refuses
+    const until = Date.now() + TIMEOUT_MS
+    while ((await page.evaluate('window.__doneAt')) === undefined) {
+      if (Date.now() > until) throw new Error(`${target.doneText} did not show within ${TIMEOUT_MS} ms`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
     const { fcp, done } = await page.evaluate<{ fcp: number; done: number }>(`({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       done: window.__doneAt,

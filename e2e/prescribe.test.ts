@@ -1,19 +1,10 @@
 import { expect, it } from 'vitest'
-import { openApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
+import { editorFor, journeyOnBackend } from './journey'
 
 const run = journeyOnBackend()
 
 it('prescribes again for a patient from the last prescription, sees the fee, sends, and lands on the outcome page', async () => {
-  const backend = run.backend()
-  const app = await openApp(run.browser(), backend.url)
-  await app.navigate('navigateTo', '/pages/login/login')
-  await signIn(app, backend)
-  const [patient] = backend.query<{ id: number }>("SELECT id FROM sick_person WHERE name = '王建国'")
-
-  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
-  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
-  await editor.waitFor()
+  const { app, backend, editor } = await editorFor(run, '王建国')
   // the last prescription fills the form
   await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
   await expect

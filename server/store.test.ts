@@ -55,7 +55,7 @@ describe('schema steps', () => {
       `INSERT INTO photo_order (doctor_id, prescript_type, pic, consultation_money, created_at)
        VALUES (1, '0', 'p', '30', 0)`,
     ).run()
-    expect(migrate(db, migrations.slice(0, 3))).toEqual([3])
+    expect(migrate(db)).toContain(3)
     expect(db.prepare('SELECT * FROM prescription_order').get()).toMatchObject({
       drug_fen: 8610,
       add_fen: 2100,

@@ -3,12 +3,16 @@
 
 import type { Area } from '../core/area'
 import { accountArea } from './account'
+import { adviceArea } from './advice'
+import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { chatArea } from './chat'
+import { clinicsArea } from './clinics'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
+import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { patientArea } from './patient'
@@ -24,10 +28,14 @@ export function allAreas(): Area[] {
     dictArea(),
     filesArea(),
     catalogueArea(),
+    drugsArea(),
     prescriptionsArea(),
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    clinicsArea(),
+    agreementListArea(),
+    adviceArea(),
     chatArea(),
     patientArea(),
     webArea(),

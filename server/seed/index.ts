@@ -6,8 +6,10 @@ import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedChats } from './chat'
 import { seedDemo } from './demo'
+import { seedClinics } from './clinics'
+import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
-import { seedCatalogue, seedTerms } from './reference'
+import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
 export interface SeedStep {
   name: string
@@ -31,6 +33,10 @@ export const seedSteps: SeedStep[] = [
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
+  { name: 'common drugs', demo: false, run: seedCommonDrugs },
+  { name: 'demo clinics and registrations', demo: true, run: seedClinics },
+  { name: 'advice reminders', demo: false, run: seedReminders },
+  { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'demo conversations', demo: true, run: seedChats },
 ]
 

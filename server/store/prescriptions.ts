@@ -6,7 +6,9 @@
 import { randomUUID } from 'node:crypto'
 import {
   isBlank,
+  limitNoticeText,
   orderCheck,
+  overLimit,
   type CheckFailure,
   type DrugLine,
   type IngredientLine,
@@ -161,22 +163,11 @@ export function priced(db: Db, form: Body, lines: Body[]): PricedOrder {
 }
 
 // Granules and decoction are taken dose by dose, so one line of them may not pass the drug's
-// upper dose; drug entry holds the doctor to it, and so does the backend, for lines that reach
-// an order another way (an imported template, an edited draft).
-const LIMITED_FORMS = new Set(['0', '7'])
-
+// upper dose; drug entry holds the doctor to it with the same rule and notice, and so does the
+// backend, for lines that reach an order another way (an imported template, an edited draft).
 function checkLimits(lines: DrugLine[], productType: string): void {
-  if (!LIMITED_FORMS.has(productType)) return
-  for (const line of lines) {
-    const limit = parseDecimal(line.limitAmount)
-    const amount = parseDecimal(line.amount)
-    if (!limit || !amount || compare(limit, ZERO) === 0 || compare(amount, limit) <= 0) continue
-    throw new Fail(
-      500,
-      `${line.drugName}当前最高用量为${line.limitAmount}${line.unitName || '克'}，` +
-        '您的用量已超 药典规定的限制 请修改后再进行下一步',
-    )
-  }
+  const over = lines.find((line) => overLimit(line, productType))
+  if (over) throw new Fail(500, limitNoticeText(over))
 }
 
 /** A sent line with the catalogue's name, unit, specification, price and limit for the form. */

@@ -162,7 +162,13 @@ export interface DeviceFacet {
   systemInfo(): SystemInfo
   makePhoneCall(phoneNumber: string): Promise<void>
   getLocation(): Promise<{ latitude: number; longitude: number }>
-  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>
+  /** the map's place picker, opened near the position given; rejects when left without a choice */
+  chooseLocation(near?: { latitude: number; longitude: number }): Promise<{
+    name: string
+    address: string
+    latitude: number
+    longitude: number
+  }>
   hideKeyboard(): void
   setClipboard(text: string): Promise<void>
   pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }): void
@@ -250,8 +256,34 @@ export interface IOSFacet {
   openURL(url: string): void
 }
 
+/** The app's permission settings, where the person may allow what was refused. */
+export interface AuthSettingFacet {
+  /** opens them; answers, once the person comes back, which scopes ("scope.writePhotosAlbum") are allowed */
+  openSetting(): Promise<{ authSetting: Record<string, boolean> }>
+}
+
+export interface SpeechOptions {
+  /** the recognition engine the app asks for; a kit without that engine uses its own */
+  engine?: string
+  lang?: string
+}
+
+export interface SpeechHandlers {
+  /** each piece of speech recognised, as it is recognised */
+  onText(text: string): void
+  /** the recognition could not start or broke off */
+  onError(error: { code: string; message: string }): void
+}
+
+/** Dictation while a key is held: start when it is pressed, stop when it is released. */
 export interface SpeechFacet {
-  recognize(options: { lang?: string }): Promise<string>
+  start(options: SpeechOptions, handlers: SpeechHandlers): void
+  stop(): void
+}
+
+/** The system keyboard's height as it changes (0 when it goes down); answers a way to stop listening. */
+export interface KeyboardFacet {
+  onHeightChange(listener: (height: number) => void): () => void
 }
 
 export interface Kit {
@@ -269,6 +301,8 @@ export interface Kit {
   android: AndroidFacet | null
   ios: IOSFacet | null
   speech: SpeechFacet
+  auth: AuthSettingFacet
+  keyboard: KeyboardFacet
   log: (...args: unknown[]) => void
 }
 

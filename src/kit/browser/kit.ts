@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   ChosenFile,
   ClockFacet,
   DeviceFacet,
@@ -21,10 +22,13 @@ import type {
 import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
+import { openPlacePicker } from './placePicker'
+import { browserAuth } from './auth'
 import { openPreview } from './preview'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
+import { browserKeyboard, browserSpeech } from './speech'
 
 /** Something the app asked for that a browser cannot do, as the kit told the person. */
 export interface UnsupportedCall {
@@ -112,6 +116,8 @@ export class BrowserKit implements Kit {
   readonly android: AndroidFacet | null = null
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
+  readonly keyboard = browserKeyboard()
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
   /** what the app asked for that the browser cannot do, oldest first */
@@ -207,7 +213,7 @@ export class BrowserKit implements Kit {
             { timeout: 10000 },
           )
         }),
-      chooseLocation: async () => this.unavailable('chooseLocation', '在地图上选点'),
+      chooseLocation: (near) => openPlacePicker({ root, near }),
       hideKeyboard: () => {
         const active = document.activeElement
         if (active instanceof HTMLElement) active.blur()
@@ -264,9 +270,8 @@ export class BrowserKit implements Kit {
       install: async () => this.unavailable('install', '安装更新包'),
       restart: () => this.notice('重启应用'),
     }
-    this.speech = {
-      recognize: (opts) => this.recognize(opts.lang),
-    }
+    this.speech = browserSpeech(this)
+    this.auth = browserAuth(this)
     markRaw(this)
   }
 
@@ -288,28 +293,5 @@ export class BrowserKit implements Kit {
   private unavailable(call: string, what: string): never {
     this.notice(what)
     throw new Error(`${call}:fail not supported`)
-  }
-
-  private recognize(lang = 'zh-CN'): Promise<string> {
-    const w = window as unknown as Record<string, any>
-    const Recognition = w.SpeechRecognition ?? w.webkitSpeechRecognition
-    if (!Recognition) {
-      this.notice('使用语音识别')
-      return Promise.reject(new Error('speech:fail not supported'))
-    }
-    return new Promise((resolve, reject) => {
-      const r = new Recognition()
-      r.lang = lang
-      r.interimResults = false
-      let heard = ''
-      r.onresult = (e: any) => {
-        heard = Array.from(e.results as ArrayLike<any>)
-          .map((res) => res[0]?.transcript ?? '')
-          .join('')
-      }
-      r.onerror = (e: any) => reject(new Error(`speech:fail ${e.error ?? ''}`.trim()))
-      r.onend = () => (heard ? resolve(heard) : reject(new Error('speech:fail no result')))
-      r.start()
-    })
   }
 }

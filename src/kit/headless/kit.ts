@@ -5,6 +5,7 @@ import { markRaw } from 'vue'
 import { VirtualClock } from './clock'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   DeviceFacet,
   FeedbackFacet,
   IOSFacet,
@@ -23,6 +24,7 @@ import type {
 import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
 import { copy, createNetwork, type Transport, type TransportRequest, type VirtualFile } from './transport'
 import { memoryStorage } from './storage'
+import { createAuth } from './album'
 import { createFeedback, openLoading, type FeedbackRecords, type LoadingRecord } from './feedback'
 import {
   defaultAndroid,
@@ -40,9 +42,9 @@ import {
   createMedia,
   createPush,
   createShare,
-  createSpeech,
   createUpdate,
 } from './services'
+import { headlessKeyboard, headlessSpeech } from './speech'
 
 export type { Transport, TransportOutcome, TransportRequest, VirtualFile } from './transport'
 export type { LoadingRecord, ModalRecord, ToastRecord } from './feedback'
@@ -78,6 +80,8 @@ export class HeadlessKit implements Kit {
   readonly android: AndroidFacet | null
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
+  readonly keyboard = headlessKeyboard()
 
   readonly requests: TransportRequest[] = []
   readonly calls: CallRecord[] = []
@@ -133,7 +137,8 @@ export class HeadlessKit implements Kit {
     this.update = createUpdate(this.answers, record)
     this.android = this.os === 'android' ? createAndroid(this.androidScript, record) : null
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
-    this.speech = createSpeech(this.answers, record)
+    this.speech = headlessSpeech(this.answers, record)
+    this.auth = createAuth(this.answers, record)
     markRaw(this)
   }
 

@@ -2,6 +2,8 @@
 
 import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
+import { ALBUM_ANSWERS, type AlbumAnswers } from './album'
+import type { SpeechScript } from './speech'
 
 export interface CallRecord {
   facet: string
@@ -19,7 +21,7 @@ export interface ShareServiceScript {
 }
 
 /** The kit's scripted answers; tests may change them at any time. */
-export interface Answers {
+export interface Answers extends AlbumAnswers {
   chooseImage: ChosenFile[] | 'cancel'
   chooseVideo: ChosenFile | 'cancel'
   location: { latitude: number; longitude: number } | 'fail'
@@ -31,7 +33,7 @@ export interface Answers {
   /** null: the platform has no update manager */
   update: { hasUpdate: boolean; outcome: 'ready' | 'failed' | 'none' } | null
   install: 'ok' | 'fail'
-  speech: string | 'fail'
+  speech: SpeechScript
   phoneCall: 'ok' | 'fail'
 }
 
@@ -65,6 +67,7 @@ export function defaultAnswers(given: Partial<Answers> = {}): Answers {
     install: 'ok',
     speech: 'fail',
     phoneCall: 'ok',
+    ...ALBUM_ANSWERS,
     ...given,
   }
 }

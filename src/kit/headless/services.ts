@@ -10,11 +10,11 @@ import type {
   ShareFacet,
   ShareMessage,
   ShareService,
-  SpeechFacet,
   SystemInfo,
   UpdateFacet,
   UpdateManager,
 } from '../types'
+import { createAlbum } from './album'
 import { copy } from './transport'
 import type { AndroidScript, Answers, IOSScript, Recorder } from './script'
 
@@ -34,8 +34,7 @@ export function createMedia(answers: Answers, record: Recorder): MediaFacet {
       return a
     },
     previewImage: (opts) => record('media', 'previewImage', [opts]),
-    getImageInfo: async (src) => ({ width: 750, height: 750, path: src }),
-    saveImageToPhotosAlbum: async (path) => record('media', 'saveImageToPhotosAlbum', [path]),
+    ...createAlbum(answers, record),
   }
 }
 
@@ -51,7 +50,8 @@ export function createDevice(answers: Answers, info: SystemInfo, record: Recorde
       if (a === 'fail') throw new Error('getLocation:fail')
       return a
     },
-    chooseLocation: async () => {
+    chooseLocation: async (near) => {
+      record('device', 'chooseLocation', [near])
       const a = answers.chosenLocation
       if (a === 'cancel') throw new Error('chooseLocation:fail cancel')
       return a
@@ -110,17 +110,6 @@ export function createUpdate(answers: Answers, record: Recorder): UpdateFacet {
       if (answers.install === 'fail') throw new Error('install:fail')
     },
     restart: () => record('update', 'restart', []),
-  }
-}
-
-export function createSpeech(answers: Answers, record: Recorder): SpeechFacet {
-  return {
-    recognize: async (opts) => {
-      record('speech', 'recognize', [opts])
-      const a = answers.speech
-      if (a === 'fail') throw new Error('speech:fail')
-      return a
-    },
   }
 }
 

@@ -230,8 +230,10 @@ export function createApi(http: HttpClient) {
     // Drugs
     medicineListApi: (query: PageQuery & { keyword?: string; factoryId?: Id; type?: Code }) =>
       get('/doctor/drug/searchDrug', query),
-    oftenYaoApi: (query: { type: Code }) => get('/doctor/drug/commonlyMedicinal', query),
-    intelligenceApi: (body: { content: string; factoryId?: Id }) => post('/doctor/order/smartIn', body),
+    oftenYaoApi: (query: { type: Code; factoryId?: Id; productType?: Code }) =>
+      get('/doctor/drug/commonlyMedicinal', query),
+    intelligenceApi: (body: { content: string; factoryId?: Id; type?: Code }) =>
+      post('/doctor/order/smartIn', body),
     chongtuApi: (query: { selected: Id; notSelected: string }) => get('/doctor/drug/antiseptic', query),
 
     // Templates
@@ -258,7 +260,7 @@ export function createApi(http: HttpClient) {
     cateList: () => get('/doctor/reply/cate/list'),
     contentList: (cateId: Id) => get(at`/doctor/reply/content/list/${cateId}`),
     cateSave: (body: { id: Id | null; name: string }) => post('/doctor/reply/cate/save', body),
-    contentSave: (body: { content: string; id: Id | null; cateId: Id }) =>
+    contentSave: (body: { content: string; id: Id | null; cateId: Id | null }) =>
       post('/doctor/reply/content/save', body),
     cateRemove: (cateId: Id) => post(at`/doctor/reply/cate/remove/${cateId}`),
     contentRemove: (contentId: Id) => post(at`/doctor/reply/content/remove/${contentId}`),

@@ -78,6 +78,7 @@ export const YES_NO_CHOICES: readonly DictEntry[] = [
 export const TEMPLATES_ROUTE = '/pages/index/children/templates?check=1'
 export const DRUG_ADD_ROUTE = '/pages/list/children/drugAdd?type=1&sickId='
 export const PHARMACY_ROUTE = '/pages/list/children/pharmacy'
+export const ADVICE_ROUTE = '/pages/index/children/doctorSOrder'
 const OUTCOME_ROUTES = {
   plain: '/pages/index/children/success2?id=',
   wechat: '/pages/index/children/success?id=',
@@ -179,6 +180,8 @@ export default class PrescriptionPage extends Page {
   /** the order was created: the form is sent, so nothing is left unfinished to cache */
   orderSent = false
   unloaded = false
+  /** the pharmacy keys as they stood when the picker opened, until the editor shows again */
+  pharmacyBefore: { jigouCheck: unknown; aizazadi: unknown } | null = null
 
   /** per-dose price of the drug lines */
   get average(): PerDosePrice {
@@ -267,6 +270,7 @@ export default class PrescriptionPage extends Page {
   }
 
   onShow() {
+    this.pharmacyReturn()
     const advice = this.newfn.storageQ<Partial<AdviceSelection>>('doctorSOrder')
     if (isRecord(advice)) Object.assign(this.formData, adviceToForm(advice))
 
@@ -571,6 +575,11 @@ export default class PrescriptionPage extends Page {
     this.kit.nav.navigateTo(TEMPLATES_ROUTE)
   }
 
+  /** The advice field: the reminders and the instruction come back under "doctorSOrder". */
+  doctorSOrderClick() {
+    if (this.details) this.kit.nav.navigateTo(ADVICE_ROUTE)
+  }
+
   drugPath() {
     const id = this.formData.sickPersonId
     this.kit.nav.navigateTo(DRUG_ADD_ROUTE + encodeURIComponent(isBlank(id) ? '' : String(id)))
@@ -589,9 +598,30 @@ export default class PrescriptionPage extends Page {
       showCancel: true,
     })
     if (!confirm || this.unloaded) return
-    this.newfn.storageS('yxycUl')
-    this.formData.lhtOrderDtlVoList = []
+    // The drugs go only once a pharmacy is chosen: the picker writes "jigouCheck" when a card
+    // is tapped, so the key is set aside here and put back when the doctor returns without one.
+    this.pharmacyBefore = {
+      jigouCheck: this.newfn.storageQ('jigouCheck'),
+      aizazadi: this.newfn.storageQ('aizazadi'),
+    }
+    this.newfn.storageS('jigouCheck')
     this.kit.nav.navigateTo(PHARMACY_ROUTE)
+  }
+
+  /** Back from the pharmacy picker: empties the drugs when a pharmacy was chosen, else restores the keys. */
+  pharmacyReturn() {
+    const before = this.pharmacyBefore
+    if (!before) return
+    this.pharmacyBefore = null
+    if (this.newfn.storageQ('jigouCheck') !== false) {
+      this.newfn.storageS('yxycUl')
+      this.formData.lhtOrderDtlVoList = []
+      return
+    }
+    for (const key of ['jigouCheck', 'aizazadi'] as const) {
+      if (before[key] === false) this.newfn.storageS(key)
+      else this.newfn.storageC(key, before[key])
+    }
   }
 
   timesNum() {
