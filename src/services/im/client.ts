@@ -164,7 +164,7 @@ export function relayService(connect: Connect): ImService & { readonly created: 
   let instance: RelayClient | null = null
   let created = 0
   return {
-    create() {
+    async create() {
       if (instance) return instance
       created++
       instance = new RelayClient(connect, (c) => {

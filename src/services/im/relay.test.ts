@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { VirtualClock } from '../../kit/headless/clock'
 import { createMemoryHub } from './hub'
+import { lazyService } from './lazy'
 import type { ImClient, ImEvents } from './types'
 
 const flush = async () => {
@@ -132,14 +133,19 @@ describe('the messaging relay', () => {
     expect(seen.connectionStateChanged.at(-1)).toMatchObject({ state: 'Disconnected', event: 'TokenExpired' })
   })
 
-  it('keeps one client in the service until it is destroyed', () => {
+  it('keeps one client in the service until it is destroyed, also while its code loads', async () => {
     const { hub } = setup()
-    const a = hub.service.create({ appID: 1 })
-    expect(hub.service.create({ appID: 1 })).toBe(a)
+    const a = await hub.service.create({ appID: 1 })
+    expect(await hub.service.create({ appID: 1 })).toBe(a)
     expect(hub.service.getInstance()).toBe(a)
     a.destroy()
     expect(hub.service.getInstance()).toBeNull()
-    expect(hub.service.create({ appID: 1 })).not.toBe(a)
+    expect(await hub.service.create({ appID: 1 })).not.toBe(a)
     expect(hub.service.created).toBe(2)
+    let loads = 0
+    const lazy = lazyService(async () => (loads++, hub.service))
+    expect(lazy.getInstance()).toBeNull()
+    const [x, y] = await Promise.all([lazy.create({ appID: 1 }), lazy.create({ appID: 1 })])
+    expect([x === y, loads, lazy.getInstance() === x]).toEqual([true, 1, true])
   })
 })

@@ -45,9 +45,12 @@ export interface ImClient {
   destroy(): void
 }
 
-/** The app's one entry to the service: at most one client exists. */
+/**
+ * The app's one entry to the service: at most one client exists. Making it may load the client's
+ * code first (the browser keeps it out of the first screen), so it completes later.
+ */
 export interface ImService {
-  create(options: { appID: number | string }): ImClient
+  create(options: { appID: number | string }): Promise<ImClient>
   getInstance(): ImClient | null
 }
 

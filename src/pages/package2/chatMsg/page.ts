@@ -173,14 +173,16 @@ export default class ChatMsgPage extends Page {
       // a reply after the page was left must not sign a client in again
       if (this.left) return
       this.token = typeof res.msg === 'string' ? res.msg : ''
-      this.zimInit()
+      return this.zimInit()
     }, ignore)
     void this.getHistoryList()
     this.api.messageRoomIdApi(this.pair()).then((res) => this.kit.log('room', res.code), ignore)
   }
 
-  zimInit() {
-    const client = this.im.getInstance() ?? this.im.create({ appID: this.settings.cloudAppId })
+  async zimInit() {
+    const client = this.im.getInstance() ?? (await this.im.create({ appID: this.settings.cloudAppId }))
+    // left while the client was being made: it goes with the page
+    if (this.left) return this.release()
     client.on('error', (_c, e) => this.kit.log('im error', e.code, e.message))
     client.on('connectionStateChanged', (_c, e) => this.kit.log('im state', e.state, e.event))
     client.on('receivePeerMessage', (_c, e) => this.receive(e.messageList))
