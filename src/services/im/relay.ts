@@ -21,6 +21,8 @@ export interface RelayOptions {
   warnMs?: number
   /** messages kept for one offline user; older ones are dropped beyond it */
   maxQueued?: number
+  /** messages kept for all offline users together; beyond it a send is refused */
+  maxQueuedTotal?: number
 }
 
 export interface RelayPeer {
@@ -42,6 +44,7 @@ export const ERR = {
   badToken: { code: 6000103, message: 'the token is not valid for this user' },
   badFrame: { code: 6000001, message: 'malformed request' },
   badPeer: { code: 6000204, message: 'no such user' },
+  busy: { code: 6000205, message: 'too many messages are waiting' },
   tooLong: { code: 6000203, message: 'the message is too long' },
 } as const
 
@@ -53,10 +56,13 @@ export class Relay {
   private seq = 0
   private readonly warnMs: number
   private readonly maxQueued: number
+  private readonly maxQueuedTotal: number
+  private queuedTotal = 0
 
   constructor(private o: RelayOptions) {
     this.warnMs = o.warnMs ?? 30_000
     this.maxQueued = o.maxQueued ?? 500
+    this.maxQueuedTotal = o.maxQueuedTotal ?? 20_000
   }
 
   /** Whether a user has a live session. */
@@ -114,6 +120,7 @@ export class Relay {
             const queued = this.queues.get(who.userId)
             if (queued?.length) {
               this.queues.delete(who.userId)
+              this.queuedTotal -= queued.length
               // one list per conversation, as the service delivers what came while away
               const bySender = new Map<string, ImMessage[]>()
               for (const m of queued)
@@ -133,7 +140,9 @@ export class Relay {
           case 'send': {
             if (!session) return refuse(seq, ERR.notSignedIn)
             const m = f.message
-            if (typeof f.to !== 'string' || !RELAY_USER.test(f.to)) return refuse(seq, ERR.badPeer)
+            // a doctor writes to members, a member to doctors
+            if (typeof f.to !== 'string' || !RELAY_USER.test(f.to) || f.to[0] === session.userId[0])
+              return refuse(seq, ERR.badPeer)
             if (typeof m !== 'object' || m === null || typeof m.message !== 'string')
               return refuse(seq, ERR.badFrame)
             const extendedData = typeof m.extendedData === 'string' ? m.extendedData : ''
@@ -149,9 +158,14 @@ export class Relay {
             const to = this.sessions.get(f.to)
             if (to) to.send({ op: 'peer', messageList: [message], fromConversationID: session.userId })
             else {
+              if (this.queuedTotal >= this.maxQueuedTotal) return refuse(seq, ERR.busy)
               const q = this.queues.get(f.to) ?? []
               q.push(message)
-              if (q.length > this.maxQueued) q.shift()
+              this.queuedTotal++
+              if (q.length > this.maxQueued) {
+                q.shift()
+                this.queuedTotal--
+              }
               this.queues.set(f.to, q)
             }
             return reply(seq, { message })

@@ -206,6 +206,19 @@ describe('sending', () => {
     expect(last.saveFailed).toBeUndefined()
   })
 
+  it('stores and shows what a doctor without a name sends, whom the service refused at sign-in', async () => {
+    s = signedInChat()
+    const info = s.app.storage.get('userInfo')
+    s.app.storage.set('userInfo', { ...info, nickName: '' })
+    const page = s.app.open(chatUrl(s.app, CHEN)) as ChatMsgPage
+    await s.app.advance(1300)
+    expect(s.app.hub.relay.online(s.doctor)).toBe(false)
+    page.setMessage('没有名字也能存')
+    await page.sendText()
+    expect(page.msgList.at(-1)).toMatchObject({ content: '没有名字也能存' })
+    expect(page.msgList.at(-1)!.saveFailed).toBeUndefined()
+  })
+
   it('marks a bubble whose save the backend refused', async () => {
     const page = await open()
     s.app.backend!.endConsultation(DEMO_PHONE, CHEN)
