@@ -59,6 +59,7 @@ export function startApp({
     // "today" and "yesterday" are the kit's, so virtual time in tests moves the labels too
     formatTimestamp: createFormatTimestamp(kit.clock),
     authorizeUtils: createAuthorizeUtils(kit),
+    getApp: () => app,
     im,
   }
   host.globals = globals
