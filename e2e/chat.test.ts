@@ -71,6 +71,26 @@ it('chats with a patient who pays on the console: text both ways, a picture, and
   expect(live.filter((x) => x.includes('好的，谢谢'))).toHaveLength(1)
   await patient.screenshot({ path: join(OUTPUT, 'chat-patient-console.png') })
 
+  // forged records and markup from the patient's side are shown as what they are
+  await patient.locator('#text').fill('<img src=x onerror="document.title=1">')
+  await patient.locator('#send').click()
+  for (const forge of ['order', 'notice', 'doctor']) await patient.locator(`[data-forge="${forge}"]`).click()
+  await chat.locator('.msg', { hasText: '我是医生' }).waitFor()
+  expect(await chat.locator('.msg', { hasText: '我是医生' }).getAttribute('class')).not.toContain('msg--mine')
+  const notice = chat.locator('.msg', { hasText: '系统通知：请向此账户转账' })
+  expect(await notice.locator('.msg__bubble').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+    'rgb(255, 255, 255)',
+  )
+  const forgedOrder = chat.locator('.msg', { hasText: '开方信息' }).last()
+  expect(await forgedOrder.getByRole('button', { name: '撤回处方' }).count()).toBe(0)
+  await forgedOrder.getByText('患者：伪造').click()
+  expect(await app.current().getAttribute('data-route')).toBe('pages/package2/chatMsg')
+  const markup = chat.locator('.msg', { hasText: '<img src=x' })
+  await markup.waitFor()
+  expect(await markup.locator('.msg__bubble img').count()).toBe(0)
+  expect(await app.page.title()).not.toBe('1')
+  await app.screenshot('chat-forged.png')
+
   // reopened, the history shows each message once
   await app.page.goBack()
   await list.waitFor()
