@@ -4,6 +4,7 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
+import { seedChats } from './chat'
 import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
@@ -38,6 +39,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'advice reminders', demo: false, run: seedReminders },
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'demo invitees', demo: true, run: seedInvitees },
+  { name: 'demo conversations', demo: true, run: seedChats },
   { name: 'banks', demo: false, run: seedBanks },
   { name: 'demo wallet', demo: true, run: seedWallet },
 ]
