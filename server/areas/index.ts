@@ -9,6 +9,7 @@ import { agreementsArea } from './agreements'
 import { announcementsArea } from './announcements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
@@ -18,9 +19,11 @@ import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
 import { patientsArea } from './patients'
+import { patientArea } from './patient'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
+import { walletArea } from './wallet'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
@@ -44,6 +47,9 @@ export function allAreas(): Area[] {
     complaintsArea(),
     patientsArea(),
     announcementsArea(),
+    chatArea(),
+    patientArea(),
+    walletArea(),
     webArea(),
   ]
 }

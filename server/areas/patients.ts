@@ -8,14 +8,8 @@ import { pageOf, searchText } from '../core/paging'
 import { Fail, ok, page } from '../core/reply'
 import { certifiedDoctor, requireDoctor } from '../store/doctors'
 import { recordIdOf } from '../store/db'
-import {
-  knowsMember,
-  ownPatientId,
-  patientPage,
-  patientRecord,
-  recordEdit,
-  saveRecord,
-} from '../store/records'
+import { knowsMember } from '../store/chat'
+import { ownPatientId, patientPage, patientRecord, recordEdit, saveRecord } from '../store/records'
 
 const NOT_YOUR_MEMBER = '用户不存在或不是您的患者'
 
@@ -36,7 +30,8 @@ export function patientsArea(): Area {
       })
 
       // A member's patients, for the consultation with that member: only a member the doctor
-      // already knows, and of that member only the patients who are the doctor's.
+      // already knows (a patient or a conversation), and of that member only the patients who
+      // are the doctor's.
       r.api('GET', '/memberMy/myMember', (ctx) => {
         const doctorId = certified(ctx)
         const memberId = recordIdOf(ctx.query.memberId)

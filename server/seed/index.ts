@@ -4,12 +4,14 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
+import { seedChats } from './chat'
 import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
 import { seedMorePatients } from './patients'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedBanks, seedWallet } from './wallet'
 
 export interface SeedStep {
   name: string
@@ -39,6 +41,9 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'demo invitees', demo: true, run: seedInvitees },
   { name: 'demo patient records and announcements', demo: true, run: seedMorePatients },
+  { name: 'demo conversations', demo: true, run: seedChats },
+  { name: 'banks', demo: false, run: seedBanks },
+  { name: 'demo wallet', demo: true, run: seedWallet },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

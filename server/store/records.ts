@@ -95,16 +95,6 @@ export function patientPage(
   }
 }
 
-/** Whether the doctor sees at least one patient of the member account. */
-export function knowsMember(db: Db, doctorId: number, memberId: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id
-       WHERE dp.doctor_id = ? AND p.member_id = ? LIMIT 1`,
-    )
-    .get(doctorId, memberId)
-}
-
 /** The patient id of a request, when it names one of this doctor's patients; refused otherwise. */
 export function ownPatientId(db: Db, doctorId: number, value: unknown): number {
   const id = recordIdOf(value)
