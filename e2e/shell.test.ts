@@ -243,9 +243,9 @@ describe('pull-down refresh', () => {
   })
 
   it('ends at once on a page that does nothing with it', async () => {
-    // the older inbox: no page opens it, and it stands as a page not built
-    await app.navigate('navigateTo', '/pages/list/list')
-    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/list/list')
+    // a route with pull-down on whose page is not built yet
+    await app.navigate('navigateTo', '/pages/package2/orders')
+    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package2/orders')
     await app.pullDown()
     await app.page.waitForTimeout(400)
     expect(await head().textContent()).toBe('')
