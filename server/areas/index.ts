@@ -6,11 +6,13 @@ import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { certificationArea } from './certification'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { practiceArea } from './practice'
 import { prescriptionsArea } from './prescriptions'
 import { templatesArea } from './templates'
 import { webArea } from './web'
@@ -28,6 +30,8 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    certificationArea(),
+    practiceArea(),
     webArea(),
   ]
 }

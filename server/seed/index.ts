@@ -7,6 +7,7 @@ import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedCertificationLists, seedDemoOffer } from './certification'
 
 export interface SeedStep {
   name: string
@@ -31,6 +32,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
+  { name: 'regions, titles, offices and diseases', demo: false, run: seedCertificationLists },
+  { name: 'demo consultation offer', demo: true, run: seedDemoOffer },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */
