@@ -10,6 +10,8 @@ import type {
   NavigationFacet,
   NetworkFacet,
   OS,
+  PickerFacet,
+  PlatformFacet,
   PushFacet,
   ShareFacet,
   SpeechFacet,
@@ -26,6 +28,7 @@ import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
 import { browserKeyboard, browserSpeech } from './speech'
+import { browserPickers, browserPlatform } from './pickers'
 
 /** Something the app asked for that a browser cannot do, as the kit told the person. */
 export interface UnsupportedCall {
@@ -114,6 +117,8 @@ export class BrowserKit implements Kit {
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
   readonly keyboard = browserKeyboard()
+  readonly pickers: PickerFacet
+  readonly platform: PlatformFacet
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
   /** what the app asked for that the browser cannot do, oldest first */
@@ -267,6 +272,8 @@ export class BrowserKit implements Kit {
       restart: () => this.notice('重启应用'),
     }
     this.speech = browserSpeech(this)
+    this.pickers = browserPickers(root)
+    this.platform = browserPlatform((call, what) => this.unavailable(call, what))
     markRaw(this)
   }
 

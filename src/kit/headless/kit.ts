@@ -14,6 +14,8 @@ import type {
   NetworkFacet,
   NetworkTimeouts,
   OS,
+  PickerFacet,
+  PlatformFacet,
   PushFacet,
   ShareFacet,
   SpeechFacet,
@@ -43,6 +45,7 @@ import {
   createUpdate,
 } from './services'
 import { headlessKeyboard, headlessSpeech } from './speech'
+import { headlessPickers, headlessPlatform } from './pickers'
 
 export type { Transport, TransportOutcome, TransportRequest, VirtualFile } from './transport'
 export type { LoadingRecord, ModalRecord, ToastRecord } from './feedback'
@@ -79,6 +82,8 @@ export class HeadlessKit implements Kit {
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
   readonly keyboard = headlessKeyboard()
+  readonly pickers: PickerFacet
+  readonly platform: PlatformFacet
 
   readonly requests: TransportRequest[] = []
   readonly calls: CallRecord[] = []
@@ -135,6 +140,8 @@ export class HeadlessKit implements Kit {
     this.android = this.os === 'android' ? createAndroid(this.androidScript, record) : null
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
     this.speech = headlessSpeech(this.answers, record)
+    this.pickers = headlessPickers(this.answers, record)
+    this.platform = headlessPlatform(o.miniProgram ? 'mp-weixin' : 'app', this.answers, record)
     markRaw(this)
   }
 

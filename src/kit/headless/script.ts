@@ -3,6 +3,7 @@
 import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
 import type { SpeechScript } from './speech'
+import type { PickerScript } from './pickers'
 
 export interface CallRecord {
   facet: string
@@ -20,7 +21,7 @@ export interface ShareServiceScript {
 }
 
 /** The kit's scripted answers; tests may change them at any time. */
-export interface Answers {
+export interface Answers extends PickerScript {
   chooseImage: ChosenFile[] | 'cancel'
   chooseVideo: ChosenFile | 'cancel'
   location: { latitude: number; longitude: number } | 'fail'
@@ -66,6 +67,10 @@ export function defaultAnswers(given: Partial<Answers> = {}): Answers {
     install: 'ok',
     speech: 'fail',
     phoneCall: 'ok',
+    cascade: 'cancel',
+    time: 'cancel',
+    timeRange: 'cancel',
+    authorize: 'ok',
     ...given,
   }
 }
