@@ -196,3 +196,21 @@ export function deletePic(
   if (!Number.isInteger(index) || index < 0 || index >= entries.length) return undefined
   return entries.splice(index, 1)[0]
 }
+
+/** The picture chooser in front of an upload grid: the files chosen, as the grid's read event carries them; [] when the doctor chose none. */
+export async function choosePictures(
+  kit: Pick<Kit, 'media'>,
+  options: { count: number; sizeType?: string[] },
+): Promise<PickedFile[]> {
+  try {
+    const { tempFiles } = await kit.media.chooseImage({ count: options.count, sizeType: options.sizeType })
+    return tempFiles.map((f) => ({ url: f.path, name: f.name, size: f.size, type: f.type }))
+  } catch {
+    return []
+  }
+}
+
+/** The entries as the control kit's upload grid draws them: done, uploading or failed, with their message. */
+export function gridItems(entries: UploadEntry[]): { url: string; status: 'done' | 'uploading' | 'failed'; message: string }[] {
+  return entries.map((e) => ({ url: e.url, status: e.status === 'success' ? 'done' : e.status, message: e.message }))
+}

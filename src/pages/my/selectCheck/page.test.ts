@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
 import { NEWCOMER, signedInAs } from '../../../../test/certification-support'
 import type SelectCheckPage from './page'
+import type ProveOnePage from '../../package1/prove/prove-one/page'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -42,7 +43,7 @@ describe('the specialties', () => {
     page.confirm()
     await app.advance(0)
     expect(app.route).toBe('pages/package1/prove/prove-one')
-    expect(app.top.formData).toMatchObject({ shanchang: '月经不调,头痛,', goodDiseaseIds: [13, 15] })
+    expect((app.top as ProveOnePage).formData).toMatchObject({ shanchang: '月经不调,头痛,', goodDiseaseIds: [13, 15] })
   })
 
   it('unchoosing every specialty leaves step 1 at "请选择擅长"', async () => {
@@ -52,7 +53,7 @@ describe('the specialties', () => {
     page.toggleDisease({ id: '11', diseaseName: '失眠' })
     page.confirm()
     await app.advance(0)
-    const one = app.top as import('../../package1/prove/prove-one/page').default
+    const one = app.top as ProveOnePage
     one.next()
     expect(app.toasts.at(-1)!.title).toBe('请输入姓名')
     expect(one.formData.shanchang).toBe('')
@@ -103,7 +104,7 @@ describe('the institutions and subjects', () => {
     expect(app.toasts.at(-1)).toMatchObject({ title: '正在切换' })
     await app.advance(1000)
     expect(app.route).toBe('pages/package1/prove/prove-one')
-    expect(app.top.formData).toMatchObject({ jigou: '医院1', medicalEstablishmentId: 1 })
+    expect((app.top as ProveOnePage).formData).toMatchObject({ jigou: '医院1', medicalEstablishmentId: 1 })
   })
 
   it('hands back the ticked subjects in list order', async () => {
@@ -112,6 +113,6 @@ describe('the institutions and subjects', () => {
     page.checked = ['3', '1']
     page.confirm()
     await app.advance(0)
-    expect(app.top.formData).toMatchObject({ subjectName: '中医内科|中医妇科|', subjectCode: '1|3|' })
+    expect((app.top as ProveOnePage).formData).toMatchObject({ subjectName: '中医内科|中医妇科|', subjectCode: '1|3|' })
   })
 })

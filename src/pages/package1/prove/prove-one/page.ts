@@ -15,6 +15,7 @@ import { checkField, checkForm, type Trigger } from '../../../../ui/form'
 import {
   UPLOAD_COMPRESSED,
   afterRead,
+  choosePictures,
   deletePic,
   type AfterReadEvent,
   type UploadEntry,
@@ -275,6 +276,12 @@ export default class ProveOnePage extends Page {
 
   // ---- the photo ----
 
+  /** the grid's add tile: one compressed picture */
+  async pickPhoto() {
+    const file = await choosePictures(this.kit, { count: 1, sizeType: ['compressed'] })
+    if (file.length) await this.afterRead({ file, name: '1' })
+  }
+
   async afterRead(event: AfterReadEvent) {
     await afterRead(this, () => this.fileList1, event, {
       ...UPLOAD_COMPRESSED,
@@ -287,6 +294,12 @@ export default class ProveOnePage extends Page {
   }
 
   // ---- checks and the next step ----
+
+  /** a text field typed in: the value, then its check */
+  input(field: string, value: string) {
+    this.formData[field] = value
+    this.validate(field, 'change')
+  }
 
   /** one field's check as it changes or loses focus */
   validate(field: string, trigger: Trigger) {

@@ -5,6 +5,7 @@ import { CERTIFICATE_CHECKS, CERTIFICATE_GRIDS } from '../../../../domain/accoun
 import {
   UPLOAD_PICTURE,
   afterRead,
+  choosePictures,
   deletePic,
   type AfterReadEvent,
   type UploadEntry,
@@ -37,6 +38,12 @@ export default class ProvePage extends Page {
 
   onUnload() {
     for (const t of this.timers) this.kit.clock.clearTimeout(t)
+  }
+
+  /** the add tile of grid n (from 1) */
+  async pick(n: number) {
+    const file = await choosePictures(this.kit, { count: 1 })
+    if (file.length) await this.afterRead({ file, name: String(n) }, n)
   }
 
   /** a picture chosen in grid n (from 1) */
