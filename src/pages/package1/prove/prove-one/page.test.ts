@@ -3,6 +3,7 @@ import { createHeadlessApp, type HeadlessApp } from '../../../../../test/harness
 import { DEMO, NEWCOMER, PHOTO, STEP1, passingStep1, signedInAs } from '../../../../../test/certification-support'
 import { certificateNumberPasses, specialtiesText } from '../../../../domain/account/certification'
 import type ProveOnePage from './page'
+import type IndexPage from '../../../index/index/page'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -158,8 +159,7 @@ describe('the pre-fill from the record the home tab handed over', () => {
 
   it('starts the demo doctor from his record, and every field stays editable', async () => {
     app = await signedInAs(DEMO)
-    expect(app.storage.get('renzhengData')).toMatchObject({ status: '2' })
-    app.open(STEP1)
+    await (app.top as IndexPage).provePath()
     await app.advance(300)
     const page = app.top as ProveOnePage
     expect(page.areaText).toBe('浙江省/杭州市/西湖区')

@@ -3,6 +3,7 @@ import type { HeadlessApp } from '../../../../../test/harness'
 import { DEMO, NEWCOMER, PHOTO, STEP1, STEP2, passingStep1, signedInAs } from '../../../../../test/certification-support'
 import type ProveOnePage from '../prove-one/page'
 import type ProvePage from './page'
+import type IndexPage from '../../../index/index/page'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -57,7 +58,7 @@ describe('the certificate pictures', () => {
 
   it('shows the pictures of the record, and a deleted one stops the submission', async () => {
     app = await signedInAs(DEMO)
-    app.open(STEP1)
+    await (app.top as IndexPage).provePath()
     await app.advance(300)
     ;(app.top as ProveOnePage).next()
     await app.advance(0)
