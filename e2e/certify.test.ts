@@ -42,7 +42,7 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await expect.poll(() => one.locator('.van-divider').textContent()).toBe('填写认证资料')
 
   await choosePicture(page, one.locator('.van-uploader__upload').first())
-  await expect.poll(() => one.locator('.van-uploader__preview-image img').count()).toBe(1)
+  await expect.poll(() => one.locator('.van-uploader__preview-image img').count(), { timeout: 5000 }).toBe(1)
   await one.locator('input[placeholder="请输入姓名"]').fill('沈知秋')
   await pick(page, one.locator('input[placeholder="请选择性别"]'), '女')
   await one.locator('input[placeholder="请输入证件号"]').fill('11010519491231002X')
@@ -76,7 +76,9 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await page.locator('.van-toast', { hasText: '请上传医师执业证书' }).waitFor()
   for (let i = 0; i < 4; i++) {
     await choosePicture(page, two.locator('.van-uploader').nth(i).locator('.van-uploader__upload'))
-    await expect.poll(() => two.locator('.van-uploader__preview-image img').count()).toBe(i + 1)
+    await expect
+      .poll(() => two.locator('.van-uploader__preview-image img').count(), { timeout: 5000 })
+      .toBe(i + 1)
   }
   await app.screenshot('certify-step2.png')
   await two.getByRole('button', { name: '完成并提交审核' }).click()
