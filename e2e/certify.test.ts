@@ -58,12 +58,17 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await select.locator('.sc__chip', { hasText: '痛经' }).click()
   await app.screenshot('certify-specialties.png')
   await select.getByRole('button', { name: '确认选择' }).click()
-  await expect.poll(() => one.locator('textarea[placeholder="请选择擅长"]').inputValue()).toBe('月经不调,痛经,')
+  await expect
+    .poll(() => one.locator('textarea[placeholder="请选择擅长"]').inputValue())
+    .toBe('月经不调,痛经,')
 
   await one.locator('input[placeholder="请选择所在地区"]').click()
   const cascader = page.locator('.van-cascader')
-  for (const place of ['浙江省', '杭州市', '西湖区']) await cascader.locator('.van-cascader__option', { hasText: place }).click()
-  await expect.poll(() => one.locator('input[placeholder="请选择所在地区"]').inputValue()).toBe('浙江省/杭州市/西湖区')
+  for (const place of ['浙江省', '杭州市', '西湖区'])
+    await cascader.locator('.van-cascader__option', { hasText: place }).click()
+  await expect
+    .poll(() => one.locator('input[placeholder="请选择所在地区"]').inputValue())
+    .toBe('浙江省/杭州市/西湖区')
   await one.locator('textarea[placeholder^="简短介绍专业"]').fill('从事中医妇科临床十年。')
   await one.locator('textarea[placeholder^="介绍您的学术背景"]').fill('擅长调理月经病与更年期诸症。')
   await app.screenshot('certify-step1.png')
@@ -82,9 +87,16 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   }
   await app.screenshot('certify-step2.png')
   await two.getByRole('button', { name: '完成并提交审核' }).click()
-  await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 }).toBe('pages/index/index')
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
+    .toBe('pages/index/index')
   await expect.poll(() => home.locator('.home__status').textContent()).toContain('认证审核中')
-  expect(backend.query('SELECT status FROM doctor_auth a JOIN doctor d ON d.id = a.doctor_id WHERE d.phone = ?', NEWCOMER)).toEqual([{ status: '1' }])
+  expect(
+    backend.query(
+      'SELECT status FROM doctor_auth a JOIN doctor d ON d.id = a.doctor_id WHERE d.phone = ?',
+      NEWCOMER,
+    ),
+  ).toEqual([{ status: '1' }])
   // nothing of the form stays in the browser's storage
   const stored = await page.evaluate(() => Object.keys(localStorage).join(' '))
   expect(stored).not.toMatch(/formData|renzhengData|shanchangCheck/)

@@ -15,7 +15,9 @@ it('the consultation offer and the offline practice settings, with the pickers o
   const offer = page.locator('.app-page:visible[data-route="pages/package1/setUp"]')
   await offer.waitFor()
   const fees = offer.locator('.van-cell', { hasText: '设置金额:' })
-  await expect.poll(() => fees.locator('.van-cell__value').allTextContents()).toEqual(['30 元', '20 元', '50 元'])
+  await expect
+    .poll(() => fees.locator('.van-cell__value').allTextContents())
+    .toEqual(['30 元', '20 元', '50 元'])
   await fees.nth(1).click()
   await page.locator('.su__fee', { hasText: /^0$/ }).click()
   await expect.poll(() => fees.nth(1).locator('.van-cell__value').textContent()).toBe('免费')
@@ -26,9 +28,7 @@ it('the consultation offer and the offline practice settings, with the pickers o
   await app.screenshot('practice-time-range.png')
   await group.locator('.van-picker__confirm').click() // 下一步: the end
   await group.locator('.van-picker__confirm').click()
-  await expect
-    .poll(() => offer.locator('.su__time').allTextContents())
-    .toEqual(['08:00', '18:00'])
+  await expect.poll(() => offer.locator('.su__time').allTextContents()).toEqual(['08:00', '18:00'])
   await offer.getByRole('button', { name: '保存' }).click()
   await page.locator('.van-toast', { hasText: '保存成功' }).waitFor()
   const [saved] = backend.query<{ text_img_fen: number; start_time: string; end_time: string }>(
@@ -36,7 +36,9 @@ it('the consultation offer and the offline practice settings, with the pickers o
   )
   expect(saved).toEqual({ text_img_fen: 0, start_time: '08:00', end_time: '18:00' })
   // a second later the page goes back
-  await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/index/index')
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 5000 })
+    .toBe('pages/index/index')
 
   await app.navigate('navigateTo', '/pages/my/children/diagnosis')
   const work = page.locator('.app-page:visible[data-route="pages/my/children/diagnosis"]')
@@ -45,7 +47,9 @@ it('the consultation offer and the offline practice settings, with the pickers o
   await work.locator('input[placeholder="选择坐诊工作日"]').click()
   for (const day of ['周一', '周三', '周五']) await page.locator('.dg__day', { hasText: day }).click()
   await page.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => work.locator('input[placeholder="选择坐诊工作日"]').inputValue()).toBe('周一 至 周五')
+  await expect
+    .poll(() => work.locator('input[placeholder="选择坐诊工作日"]').inputValue())
+    .toBe('周一 至 周五')
 
   await page.waitForFunction(() => document.getAnimations().length === 0)
   await work.locator('.dg__time').first().click()
@@ -61,7 +65,9 @@ it('the consultation offer and the offline practice settings, with the pickers o
   await cascader.locator('.van-tab', { hasText: '浙江省' }).click()
   for (const place of ['广东省', '深圳市', '南山区'])
     await cascader.locator('.van-cascader__option', { hasText: place }).click()
-  await expect.poll(() => work.locator('input[placeholder="请选择所在地区"]').inputValue()).toBe('广东省/深圳市/南山区')
+  await expect
+    .poll(() => work.locator('input[placeholder="请选择所在地区"]').inputValue())
+    .toBe('广东省/深圳市/南山区')
   await app.screenshot('practice-offline.png')
   await work.getByRole('button', { name: '保存' }).click()
   await page.locator('.van-toast', { hasText: '保存成功' }).waitFor()

@@ -18,10 +18,17 @@ beforeEach(() => {
 })
 
 const upload = async (as = token) =>
-  (await envelope(b, 'POST', '/api/common/upload', { token: as, file: { data: SAMPLES.png } })).fileName as string
+  (await envelope(b, 'POST', '/api/common/upload', { token: as, file: { data: SAMPLES.png } }))
+    .fileName as string
 
 async function submission(over: Record<string, unknown> = {}) {
-  const [p1, p2, q1, q2, avatar] = [await upload(), await upload(), await upload(), await upload(), await upload()]
+  const [p1, p2, q1, q2, avatar] = [
+    await upload(),
+    await upload(),
+    await upload(),
+    await upload(),
+    await upload(),
+  ]
   return {
     avatar,
     nickName: '沈知秋',
@@ -77,7 +84,10 @@ describe('a certification submission', () => {
 
   it('keeps a typed institution that the list does not hold, without an id', async () => {
     await save(await submission({ medicalEstablishmentId: null, jigou: '某某社区卫生服务中心' }))
-    expect(await record()).toMatchObject({ medicalEstablishmentId: '', medicalEstablishmentName: '某某社区卫生服务中心' })
+    expect(await record()).toMatchObject({
+      medicalEstablishmentId: '',
+      medicalEstablishmentName: '某某社区卫生服务中心',
+    })
   })
 
   it.each([
@@ -98,13 +108,18 @@ describe('a certification submission', () => {
     expect(await record()).toBeNull()
   })
 
-  it('refuses a picture another doctor uploaded, and takes the record\'s own pictures again', async () => {
+  it("refuses a picture another doctor uploaded, and takes the record's own pictures again", async () => {
     const theirs = await upload(b.hooks.signIn(OTHER))
     expect((await save(await submission({ avatar: theirs }))).msg).toBe('正面半身照不是您上传的图片')
     const demo = b.hooks.signIn('13800138000')
     const earlier = await record(demo)
-    expect((await save({ ...earlier, jigou: earlier.medicalEstablishmentName, status: '2' }, demo)).code).toBe(200)
-    expect(await record(demo)).toMatchObject({ status: '1', titleCert: '/profile/upload/demo/title-cert.png' })
+    expect(
+      (await save({ ...earlier, jigou: earlier.medicalEstablishmentName, status: '2' }, demo)).code,
+    ).toBe(200)
+    expect(await record(demo)).toMatchObject({
+      status: '1',
+      titleCert: '/profile/upload/demo/title-cert.png',
+    })
   })
 })
 
@@ -125,8 +140,18 @@ describe('review', () => {
     try {
       const disk = createBackend({ dataDir })
       const t = disk.hooks.signIn(NEWCOMER)
-      const file = await envelope(disk, 'POST', '/api/common/upload', { token: t, file: { data: SAMPLES.png } })
-      const body = { ...(await submission()), avatar: file.fileName, practisingCertOne: file.fileName, practisingCertTwo: file.fileName, qualificationCertOne: file.fileName, qualificationCertTwo: file.fileName }
+      const file = await envelope(disk, 'POST', '/api/common/upload', {
+        token: t,
+        file: { data: SAMPLES.png },
+      })
+      const body = {
+        ...(await submission()),
+        avatar: file.fileName,
+        practisingCertOne: file.fileName,
+        practisingCertTwo: file.fileName,
+        qualificationCertOne: file.fileName,
+        qualificationCertTwo: file.fileName,
+      }
       expect((await envelope(disk, 'POST', '/api/doctor/auth/save', { token: t, body })).code).toBe(200)
       disk.close()
       const review = (...args: string[]) =>
@@ -136,7 +161,10 @@ describe('review', () => {
         })
       expect(review('list').stdout).toContain(`${NEWCOMER}  沈知秋  主治中医师  澜州市中医医院`)
       expect(review('approve', NEWCOMER)).toMatchObject({ status: 0, stdout: `${NEWCOMER}：已通过认证\n` })
-      expect(review('approve', NEWCOMER)).toMatchObject({ status: 1, stderr: expect.stringContaining('no certification under review') })
+      expect(review('approve', NEWCOMER)).toMatchObject({
+        status: 1,
+        stderr: expect.stringContaining('no certification under review'),
+      })
       const again = createBackend({ dataDir })
       expect(again.hooks.doctorByPhone(NEWCOMER)!.certification).toBe('2')
       again.close()
@@ -151,8 +179,14 @@ describe('the lists of certification', () => {
     const tree = (await envelope(b, 'GET', '/api/city/tree', { token })).data
     const zj = tree.find((n: { label: string }) => n.label === '浙江省')
     expect(zj.children[0]).toMatchObject({ id: '330100', label: '杭州市' })
-    expect(zj.children[0].children.find((n: { id: string }) => n.id === '330106')).toEqual({ id: '330106', label: '西湖区' })
-    expect((await envelope(b, 'GET', '/api/doctorTitle/list', { token })).data[0]).toEqual({ id: 3, label: '主任中医师' })
+    expect(zj.children[0].children.find((n: { id: string }) => n.id === '330106')).toEqual({
+      id: '330106',
+      label: '西湖区',
+    })
+    expect((await envelope(b, 'GET', '/api/doctorTitle/list', { token })).data[0]).toEqual({
+      id: 3,
+      label: '主任中医师',
+    })
     expect((await envelope(b, 'GET', '/api/medicalOffice/list', { token })).data.length).toBe(8)
     const gyn = (await envelope(b, 'GET', '/api/disease/newList?name=%E7%97%9B&officeId=3', { token })).data
     expect(gyn).toEqual([{ id: 3, officeName: '中医妇科', lhtDiseases: [{ id: 41, diseaseName: '痛经' }] }])
@@ -160,14 +194,23 @@ describe('the lists of certification', () => {
 })
 
 describe('the practice settings', () => {
-  const offer = async () => (await envelope(b, 'GET', '/api/member/lhtInquiryOrder/doctorConsultationInfo', { token })).data
-  const setOffer = (body: unknown) => envelope(b, 'POST', '/api/member/lhtInquiryOrder/doctorSetConsultation', { token, body })
+  const offer = async () =>
+    (await envelope(b, 'GET', '/api/member/lhtInquiryOrder/doctorConsultationInfo', { token })).data
+  const setOffer = (body: unknown) =>
+    envelope(b, 'POST', '/api/member/lhtInquiryOrder/doctorSetConsultation', { token, body })
 
   it('writes the offer field by field: an absent field stays', async () => {
     expect(await offer()).toMatchObject({ phoneConsultationPrice: 0, isEnableVideo: '0', videoTime: '' })
-    expect((await setOffer({ videoConsultationPrice: 55.5, startTime: '09:00', endTime: '12:00' })).code).toBe(200)
+    expect(
+      (await setOffer({ videoConsultationPrice: 55.5, startTime: '09:00', endTime: '12:00' })).code,
+    ).toBe(200)
     expect((await setOffer({ isEnableVideo: '1', videoTime: '30' })).code).toBe(200)
-    expect(await offer()).toMatchObject({ videoConsultationPrice: 55.5, isEnableVideo: '1', videoTime: '30', startTime: '09:00' })
+    expect(await offer()).toMatchObject({
+      videoConsultationPrice: 55.5,
+      isEnableVideo: '1',
+      videoTime: '30',
+      startTime: '09:00',
+    })
   })
 
   it.each([
@@ -181,7 +224,15 @@ describe('the practice settings', () => {
 
   it('writes the offline practice, refusing what no picker gives', async () => {
     const put = (body: unknown) => envelope(b, 'PUT', '/api/doctor/updateInquiries', { token, body })
-    const work = { startWorkTime: '08:00', endWorkTime: '12:00', workAddress: '杏林路1号', workPrice: '50', wordAreaId: '330106', weekList: [0, 2, 2], workHospital: '澜州市中医医院' }
+    const work = {
+      startWorkTime: '08:00',
+      endWorkTime: '12:00',
+      workAddress: '杏林路1号',
+      workPrice: '50',
+      wordAreaId: '330106',
+      weekList: [0, 2, 2],
+      workHospital: '澜州市中医医院',
+    }
     expect((await put(work)).code).toBe(200)
     const user = (await envelope(b, 'GET', '/api/userInfo', { token })).data
     expect(user.workInfo).toEqual({ ...work, weekList: [0, 2] })

@@ -14,10 +14,15 @@ export const STEP2 = '/pages/package1/prove/prove'
 
 /** a picture the doctor may choose, at this local path */
 export const PHOTO = '_doc/photo.png'
-export const photoFiles = { [PHOTO]: { name: 'photo.png', type: 'image/png', data: new Uint8Array(SAMPLES.png) } }
+export const photoFiles = {
+  [PHOTO]: { name: 'photo.png', type: 'image/png', data: new Uint8Array(SAMPLES.png) },
+}
 
 /** The app on its home tab, signed in as the doctor of the number. */
-export async function signedInAs(phone: string, options: Partial<HeadlessOptions> = {}): Promise<HeadlessApp> {
+export async function signedInAs(
+  phone: string,
+  options: Partial<HeadlessOptions> = {},
+): Promise<HeadlessApp> {
   const backend = createBackend({ memory: true })
   const token = backend.hooks.signIn(phone)
   const app = createHeadlessApp({

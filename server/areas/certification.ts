@@ -23,7 +23,9 @@ export function certificationArea(): Area {
       )
 
       // every department with the diseases whose name holds the text; one list, not paged
-      const offices = s.db.prepare('SELECT id, label FROM medical_office WHERE (? IS NULL OR id = ?) ORDER BY sort, id')
+      const offices = s.db.prepare(
+        'SELECT id, label FROM medical_office WHERE (? IS NULL OR id = ?) ORDER BY sort, id',
+      )
       const diseases = s.db.prepare(
         `SELECT id, name AS diseaseName FROM disease WHERE office_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id`,
       )

@@ -48,7 +48,8 @@ const WORK: Schema = {
   workHospital: field.text('坐诊医院', 100),
 }
 
-const present = (body: Record<string, unknown>, name: string) => body[name] !== undefined && body[name] !== null
+const present = (body: Record<string, unknown>, name: string) =>
+  body[name] !== undefined && body[name] !== null
 
 function checkTimes(body: Record<string, unknown>, names: [string, string][]): void {
   for (const [name, label] of names) {
@@ -61,11 +62,13 @@ function checkTimes(body: Record<string, unknown>, names: [string, string][]): v
 function upsert(db: Db, table: string, doctorId: number, values: Record<string, unknown>, extra = {}): void {
   const row = { ...values, ...extra }
   const columns = Object.keys(row)
-  db.prepare(`INSERT INTO ${table} (doctor_id${columns.map((c) => ', ' + c).join('')})
+  db.prepare(
+    `INSERT INTO ${table} (doctor_id${columns.map((c) => ', ' + c).join('')})
       VALUES (@doctor_id${columns.map((c) => ', @' + c).join('')})
       ON CONFLICT (doctor_id) DO ${
         columns.length ? 'UPDATE SET ' + columns.map((c) => `${c} = excluded.${c}`).join(', ') : 'NOTHING'
-      }`).run({ doctor_id: doctorId, ...row })
+      }`,
+  ).run({ doctor_id: doctorId, ...row })
 }
 
 interface OfferRow {
@@ -81,7 +84,8 @@ interface OfferRow {
 }
 
 function offerOf(db: Db, doctorId: number) {
-  const o = db.prepare('SELECT * FROM doctor_consultation WHERE doctor_id = ?').get(doctorId) as OfferRow | undefined
+  const o = db.prepare('SELECT * FROM doctor_consultation WHERE doctor_id = ?').get(doctorId) as
+    OfferRow | undefined
   return {
     phoneConsultationPrice: fenToYuan(BigInt(o?.phone_fen ?? 0)),
     textImgConsultationPrice: fenToYuan(BigInt(o?.text_img_fen ?? 0)),
@@ -99,7 +103,9 @@ export function practiceArea(): Area {
   return {
     name: 'practice',
     routes(r, s) {
-      r.api('GET', '/member/lhtInquiryOrder/doctorConsultationInfo', (ctx) => ok(offerOf(s.db, doctorOf(ctx))))
+      r.api('GET', '/member/lhtInquiryOrder/doctorConsultationInfo', (ctx) =>
+        ok(offerOf(s.db, doctorOf(ctx))),
+      )
 
       r.api('POST', '/member/lhtInquiryOrder/doctorSetConsultation', (ctx) => {
         const body = checkedBody(ctx.body, OFFER)

@@ -193,7 +193,8 @@ export function seedCertificationLists(db: Db): void {
 
 /** The demo doctor offers all three consultations. */
 export function seedDemoOffer(db: Db, now: number): void {
-  const demo = db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
+  const demo = db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(DEMO_PHONE) as
+    number | undefined
   if (demo === undefined) return
   db.prepare(
     `INSERT INTO doctor_consultation (doctor_id, phone_fen, text_img_fen, video_fen, video_time,

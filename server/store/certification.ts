@@ -56,7 +56,14 @@ const refuse = (msg: string): never => {
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
 
 /** A picture the record may name: one this doctor uploaded, or the one the record already holds. */
-function pictureOf(db: Db, doctorId: number, current: Record<string, string> | undefined, name: keyof typeof PICTURES, v: unknown, label: string): string {
+function pictureOf(
+  db: Db,
+  doctorId: number,
+  current: Record<string, string> | undefined,
+  name: keyof typeof PICTURES,
+  v: unknown,
+  label: string,
+): string {
   const path = textOf(v)
   if (!path) return ''
   if (current && current[PICTURES[name]] === path) return path
@@ -67,7 +74,8 @@ function pictureOf(db: Db, doctorId: number, current: Record<string, string> | u
 }
 
 function labelOf(db: Db, table: 'doctor_title' | 'medical_office', id: unknown, label: string): string {
-  const found = db.prepare(`SELECT label FROM ${table} WHERE id = ?`).pluck().get(recordIdOf(id)) as string | undefined
+  const found = db.prepare(`SELECT label FROM ${table} WHERE id = ?`).pluck().get(recordIdOf(id)) as
+    string | undefined
   return found ?? refuse(`${label}无效`)
 }
 
@@ -97,8 +105,10 @@ export function submitCertification(db: Db, doctorId: number, raw: unknown, now:
   let establishmentName = textOf(body.jigou)
   const chosen = recordIdOf(body.medicalEstablishmentId)
   if (chosen !== null) {
-    const label = db.prepare("SELECT label FROM establishment WHERE id = ? AND type = '1'").pluck().get(chosen) as
-      string | undefined
+    const label = db
+      .prepare("SELECT label FROM establishment WHERE id = ? AND type = '1'")
+      .pluck()
+      .get(chosen) as string | undefined
     establishmentId = String(chosen)
     establishmentName = label ?? refuse('医疗机构无效')
   }
@@ -108,7 +118,9 @@ export function submitCertification(db: Db, doctorId: number, raw: unknown, now:
   if (!ids.length) refuse('擅长不能为空')
   const diseaseOf = db.prepare('SELECT id, name FROM disease WHERE id = ?')
   const diseases = ids.map(
-    (id) => (diseaseOf.get(recordIdOf(id)) as { id: number; name: string } | undefined) ?? refuse('擅长中有无效的病症'),
+    (id) =>
+      (diseaseOf.get(recordIdOf(id)) as { id: number; name: string } | undefined) ??
+      refuse('擅长中有无效的病症'),
   )
 
   const areaId = textOf(body.areaId)
@@ -118,7 +130,8 @@ export function submitCertification(db: Db, doctorId: number, raw: unknown, now:
     const t = textOf(v)
     return dictEntries(db, code).some((e) => e.label === t) ? t : ''
   }
-  const pic = (name: keyof typeof PICTURES, label: string) => pictureOf(db, doctorId, current, name, body[name], label)
+  const pic = (name: keyof typeof PICTURES, label: string) =>
+    pictureOf(db, doctorId, current, name, body[name], label)
 
   const row = {
     doctor_id: doctorId,
@@ -168,7 +181,13 @@ export function submitCertification(db: Db, doctorId: number, raw: unknown, now:
 export type Decision = 'approve' | 'refuse'
 
 /** Review's decision on a record under review; answers the new status. */
-export function reviewCertification(db: Db, doctorId: number, decision: Decision, remark: string, now: number): string {
+export function reviewCertification(
+  db: Db,
+  doctorId: number,
+  decision: Decision,
+  remark: string,
+  now: number,
+): string {
   const status = db.prepare('SELECT status FROM doctor_auth WHERE doctor_id = ?').pluck().get(doctorId)
   if (status !== UNDER_REVIEW) throw new Error('this doctor has no certification under review')
   if (decision === 'refuse' && !remark.trim()) throw new Error('a refusal needs its reason')

@@ -14,7 +14,12 @@ export interface Rule {
 export type Rules = Record<string, Rule[]>
 
 function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || (Array.isArray(v) && !v.length)
+  return (
+    v === undefined ||
+    v === null ||
+    (typeof v === 'string' && v.trim() === '') ||
+    (Array.isArray(v) && !v.length)
+  )
 }
 
 /** the message of the first rule the value fails, or "" */

@@ -211,6 +211,12 @@ export async function choosePictures(
 }
 
 /** The entries as the control kit's upload grid draws them: done, uploading or failed, with their message. */
-export function gridItems(entries: UploadEntry[]): { url: string; status: 'done' | 'uploading' | 'failed'; message: string }[] {
-  return entries.map((e) => ({ url: e.url, status: e.status === 'success' ? 'done' : e.status, message: e.message }))
+export function gridItems(
+  entries: UploadEntry[],
+): { url: string; status: 'done' | 'uploading' | 'failed'; message: string }[] {
+  return entries.map((e) => ({
+    url: e.url,
+    status: e.status === 'success' ? 'done' : e.status,
+    message: e.message,
+  }))
 }

@@ -27,7 +27,8 @@ export function feeText(fee: unknown): string {
 }
 
 /** Whether a fee entry is the fee set now: a text and a number of the same value are equal. */
-export const sameFee = (a: unknown, b: unknown) => a !== '' && a !== null && a !== undefined && Number(a) === Number(b)
+export const sameFee = (a: unknown, b: unknown) =>
+  a !== '' && a !== null && a !== undefined && Number(a) === Number(b)
 
 export const WEEKDAYS: string[] = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 

@@ -112,7 +112,10 @@ export function openTimeRange(
             onCancel: () => settle(null),
           },
           () => [
-            h(TimePicker, { modelValue: start.value, 'onUpdate:modelValue': (v: string[]) => (start.value = v) }),
+            h(TimePicker, {
+              modelValue: start.value,
+              'onUpdate:modelValue': (v: string[]) => (start.value = v),
+            }),
             h(TimePicker, { modelValue: end.value, 'onUpdate:modelValue': (v: string[]) => (end.value = v) }),
           ],
         )

@@ -27,7 +27,8 @@ export function cascadePath(o: CascadeOptions, values: (string | number)[]): Tre
     path.push(node)
     level = node[o.fields.children]
   }
-  if (Array.isArray(level) && level.length) throw new Error('the picker closes only on a node without children')
+  if (Array.isArray(level) && level.length)
+    throw new Error('the picker closes only on a node without children')
   return path
 }
 

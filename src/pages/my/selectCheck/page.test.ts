@@ -43,7 +43,10 @@ describe('the specialties', () => {
     page.confirm()
     await app.advance(0)
     expect(app.route).toBe('pages/package1/prove/prove-one')
-    expect((app.top as ProveOnePage).formData).toMatchObject({ shanchang: '月经不调,头痛,', goodDiseaseIds: [13, 15] })
+    expect((app.top as ProveOnePage).formData).toMatchObject({
+      shanchang: '月经不调,头痛,',
+      goodDiseaseIds: [13, 15],
+    })
   })
 
   it('unchoosing every specialty leaves step 1 at "请选择擅长"', async () => {
@@ -72,14 +75,21 @@ describe('the specialties', () => {
 })
 
 describe('the institutions and subjects', () => {
-  const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, label: `医院${from + i}` }))
+  const rows = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, label: `医院${from + i}` }))
 
   it.each([
     [20, 'loadmore'],
     [19, 'nomore'],
   ])('a page of %i rows leaves the list at "%s"', async (n, status) => {
     app = createHeadlessApp({
-      replies: { '/medicalEstablishment/list': (req) => ({ code: 200, rows: req.query.pageNum === '1' ? rows(n) : rows(3, 21), total: n + 3 }) },
+      replies: {
+        '/medicalEstablishment/list': (req) => ({
+          code: 200,
+          rows: req.query.pageNum === '1' ? rows(n) : rows(3, 21),
+          total: n + 3,
+        }),
+      },
     })
     app.open(PAGE + '?type=jigou&check=0')
     await app.advance(0)
@@ -90,7 +100,9 @@ describe('the institutions and subjects', () => {
   })
 
   it('hands back a tapped institution in choosing mode only', async () => {
-    app = createHeadlessApp({ replies: { '/medicalEstablishment/list': { code: 200, rows: rows(2), total: 2 } } })
+    app = createHeadlessApp({
+      replies: { '/medicalEstablishment/list': { code: 200, rows: rows(2), total: 2 } },
+    })
     app.open('/pages/package1/prove/prove-one')
     app.open(PAGE + '?type=jigou&check=1')
     await app.advance(0)
@@ -113,6 +125,9 @@ describe('the institutions and subjects', () => {
     page.checked = ['3', '1']
     page.confirm()
     await app.advance(0)
-    expect((app.top as ProveOnePage).formData).toMatchObject({ subjectName: '中医内科|中医妇科|', subjectCode: '1|3|' })
+    expect((app.top as ProveOnePage).formData).toMatchObject({
+      subjectName: '中医内科|中医妇科|',
+      subjectCode: '1|3|',
+    })
   })
 })

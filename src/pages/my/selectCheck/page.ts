@@ -92,17 +92,25 @@ export default class SelectCheckPage extends Page {
     if (this.type === 'jigou') return this.institutions.reload()
     this.wholeStatus = 'loading'
     if (this.type === 'shanchang') {
-      const query = { name: this.name, pageNum: 1, pageSize: 20, ...(this.officeId ? { officeId: this.officeId } : {}) }
+      const query = {
+        name: this.name,
+        pageNum: 1,
+        pageSize: 20,
+        ...(this.officeId ? { officeId: this.officeId } : {}),
+      }
       const res = await call(this, () => this.api.diseasenewList(query))
       const list = res && Array.isArray(res.data) ? res.data.filter(isRecord) : []
       this.departments = list.map((d) => ({
         officeName: String(d.officeName ?? ''),
-        lhtDiseases: Array.isArray(d.lhtDiseases) ? (d.lhtDiseases.filter(isRecord) as unknown as Disease[]) : [],
+        lhtDiseases: Array.isArray(d.lhtDiseases)
+          ? (d.lhtDiseases.filter(isRecord) as unknown as Disease[])
+          : [],
         open: false,
       }))
     } else {
       const res = await call(this, () => this.api.dictionaries('hlwyy_subject'))
-      this.subjects = res && Array.isArray(res.data) ? (res.data.filter(isRecord) as unknown as DictItem[]) : []
+      this.subjects =
+        res && Array.isArray(res.data) ? (res.data.filter(isRecord) as unknown as DictItem[]) : []
     }
     this.wholeStatus = 'nomore'
   }

@@ -57,7 +57,11 @@ describe('the consultation offer', () => {
 
   it('loads the offer, and a save without a picked range leaves the stored hours as they were', async () => {
     const page = await open(DEMO)
-    expect(page.doctorConsultationInfo).toMatchObject({ phoneConsultationPrice: 30, videoTime: '15', isEnablePhone: '1' })
+    expect(page.doctorConsultationInfo).toMatchObject({
+      phoneConsultationPrice: 30,
+      videoTime: '15',
+      isEnablePhone: '1',
+    })
     expect([page.timeText, page.doctorConsultationInfo.startTime]).toEqual(['15 分钟', undefined])
     page.openFee('textImgConsultationPrice')
     expect(page.isCurrentFee(20)).toBe(true)
@@ -83,16 +87,30 @@ describe('the consultation offer', () => {
     await app.advance(1000)
     expect(app.route).toBe('pages/my/my')
     const stored = (await offerOf(app)).body as { data: Record<string, unknown> }
-    expect(stored.data).toMatchObject({ textImgConsultationPrice: 0, videoTime: '60', isEnableVideo: '0', startTime: '08:30', endTime: '17:30' })
+    expect(stored.data).toMatchObject({
+      textImgConsultationPrice: 0,
+      videoTime: '60',
+      isEnableVideo: '0',
+      startTime: '08:30',
+      endTime: '17:30',
+    })
   })
 
   it('sends the hours picked on this visit', async () => {
     const page = await open(NEWCOMER, { timeRange: '09:00-12:30' })
     await page.pickRange()
-    expect([page.doctorConsultationInfo.startTime, page.doctorConsultationInfo.endTime, page.rangeShow]).toEqual(['09:00', '12:30', false])
+    expect([
+      page.doctorConsultationInfo.startTime,
+      page.doctorConsultationInfo.endTime,
+      page.rangeShow,
+    ]).toEqual(['09:00', '12:30', false])
     page.durationConfirm(2)
     await page.save()
-    expect(app.sent('/doctorSetConsultation')[0].body).toMatchObject({ startTime: '09:00', endTime: '12:30', videoTime: '15' })
+    expect(app.sent('/doctorSetConsultation')[0].body).toMatchObject({
+      startTime: '09:00',
+      endTime: '12:30',
+      videoTime: '15',
+    })
     app.kit.answers.timeRange = 'cancel'
     await page.pickRange()
     expect(page.doctorConsultationInfo.startTime).toBe('09:00')

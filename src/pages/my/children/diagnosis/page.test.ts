@@ -33,7 +33,12 @@ describe('the weekday text', () => {
   it('lists the stored days at load, and joins a run only after a confirm', async () => {
     const page = await open(DEMO)
     expect(page.weekText).toBe(weekdayList([1, 3]))
-    expect(page.form).toMatchObject({ startWorkTime: '08:30', endWorkTime: '11:30', weekList: [1, 3], wordAreaId: '330106' })
+    expect(page.form).toMatchObject({
+      startWorkTime: '08:30',
+      endWorkTime: '11:30',
+      weekList: [1, 3],
+      wordAreaId: '330106',
+    })
     expect(page.areaText).toBe('浙江省/杭州市/西湖区')
     for (const d of [0, 2, 4]) page.toggleDay(d)
     page.toggleDay(3)
@@ -75,7 +80,11 @@ describe('saving', () => {
     app.kit.answers.time = 'cancel'
     await page.pickTime('endWorkTime')
     await page.pickArea()
-    expect([page.form.startWorkTime, page.form.endWorkTime, page.form.wordAreaId]).toEqual(['09:30', '17:00', '330108'])
+    expect([page.form.startWorkTime, page.form.endWorkTime, page.form.wordAreaId]).toEqual([
+      '09:30',
+      '17:00',
+      '330108',
+    ])
     page.form.wordAreaId = '330100'
     await page.save()
     expect(app.toasts.at(-1)).toMatchObject({ title: '所在地区无效', icon: 'none' })
@@ -102,16 +111,21 @@ describe('the place on the map', () => {
   it.each([
     ['ok', place.address, '正在获取您的位置'],
     ['refuse', '', '获取位置信息失败，请先授权！'],
-  ] as const)('in the mini-program asks for the location scope first (%s)', async (authorize, address, toast) => {
-    app = createHeadlessApp({
-      miniProgram: true,
-      answers: { authorize, chosenLocation: place },
-      replies: { '/city/tree': { code: 200, data: [] } },
-    })
-    app.open(PAGE)
-    const page = app.top as DiagnosisPage
-    await page.pickPlace()
-    expect(app.calls.filter((c) => c.facet === 'platform').map((c) => c.args)).toEqual([['scope.userLocation']])
-    expect([page.form.workAddress, app.toasts.at(-1)!.title]).toEqual([address, toast])
-  })
+  ] as const)(
+    'in the mini-program asks for the location scope first (%s)',
+    async (authorize, address, toast) => {
+      app = createHeadlessApp({
+        miniProgram: true,
+        answers: { authorize, chosenLocation: place },
+        replies: { '/city/tree': { code: 200, data: [] } },
+      })
+      app.open(PAGE)
+      const page = app.top as DiagnosisPage
+      await page.pickPlace()
+      expect(app.calls.filter((c) => c.facet === 'platform').map((c) => c.args)).toEqual([
+        ['scope.userLocation'],
+      ])
+      expect([page.form.workAddress, app.toasts.at(-1)!.title]).toEqual([address, toast])
+    },
+  )
 })

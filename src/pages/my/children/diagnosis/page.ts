@@ -140,7 +140,11 @@ export default class DiagnosisPage extends Page {
 
   async save() {
     const body = Object.fromEntries(WORK_FIELDS.map((f) => [f, this.form[f]]))
-    const res = await call(this, () => this.api.userTimeApi(body), { busy: 'loading', holdBusy: true, fail: '保存失败' })
+    const res = await call(this, () => this.api.userTimeApi(body), {
+      busy: 'loading',
+      holdBusy: true,
+      fail: '保存失败',
+    })
     if (!res) return
     this.kit.ui.toast({ title: '保存成功', icon: 'success' })
     this.timers.push(

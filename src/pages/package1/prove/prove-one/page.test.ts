@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from '../../../../../test/harness'
-import { DEMO, NEWCOMER, PHOTO, STEP1, passingStep1, signedInAs } from '../../../../../test/certification-support'
+import {
+  DEMO,
+  NEWCOMER,
+  PHOTO,
+  STEP1,
+  passingStep1,
+  signedInAs,
+} from '../../../../../test/certification-support'
 import { certificateNumberPasses, specialtiesText } from '../../../../domain/account/certification'
 import type ProveOnePage from './page'
 import type IndexPage from '../../../index/index/page'
@@ -50,10 +57,14 @@ describe('the checks of "下一步", in order', () => {
     for (const [, fill] of fills) Object.assign(page.formData, fill)
     page.next()
     expect(app.route).toBe('pages/package1/prove/prove')
-    expect(app.storage.get('formData')).toMatchObject({ nickName: '沈知秋', areaId: '330106', certificateType: '1' })
+    expect(app.storage.get('formData')).toMatchObject({
+      nickName: '沈知秋',
+      areaId: '330106',
+      certificateType: '1',
+    })
   })
 
-  it('shows a field\'s message as it changes, and the name only on change', async () => {
+  it("shows a field's message as it changes, and the name only on change", async () => {
     const page = await stepOne()
     page.formData.certificateNumber = '123'
     page.certificateBlur()
@@ -153,7 +164,10 @@ describe('the pre-fill from the record the home tab handed over', () => {
       xueli: '硕士研究生',
     })
     expect(page.fileList1[0].url).toBe('http://backend.local/api/profile/upload/demo/doctor-avatar.png')
-    expect(app.storage.get('shanchangCheck')).toEqual({ goodDiseaseNames: ['失眠', '慢性胃炎'], goodDiseaseIds: [11, 12] })
+    expect(app.storage.get('shanchangCheck')).toEqual({
+      goodDiseaseNames: ['失眠', '慢性胃炎'],
+      goodDiseaseIds: [11, 12],
+    })
     expect([page.divider, page.nextLabel, page.arrows]).toEqual(['已完成认证', '下一页', false])
   })
 
@@ -199,7 +213,9 @@ describe('the hand-overs', () => {
     expect(app.storage.get('formData')).toBeDefined()
     app.kit.nav.navigateBack(2)
     await app.advance(0)
-    expect(app.storage.keys().filter((k) => ['formData', 'shanchangCheck', 'renzhengData'].includes(k))).toEqual([])
+    expect(
+      app.storage.keys().filter((k) => ['formData', 'shanchangCheck', 'renzhengData'].includes(k)),
+    ).toEqual([])
   })
 })
 
@@ -209,11 +225,25 @@ describe('the institution suggestions', () => {
     const first = page.jigouInput('澜州')
     const second = page.jigouInput('芷岸')
     await Promise.all([first, second])
-    expect(page.suggestions.map((s) => s.label)).toEqual(['芷岸市中医医院', '芷岸市人民医院', '芷岸市中医肿瘤医院', '芷岸素问斋中医门诊部'])
-    expect(app.sent('/medicalEstablishment/list').at(-1)!.query).toEqual({ name: '芷岸', type: '1', pageNum: '1', pageSize: '20' })
+    expect(page.suggestions.map((s) => s.label)).toEqual([
+      '芷岸市中医医院',
+      '芷岸市人民医院',
+      '芷岸市中医肿瘤医院',
+      '芷岸素问斋中医门诊部',
+    ])
+    expect(app.sent('/medicalEstablishment/list').at(-1)!.query).toEqual({
+      name: '芷岸',
+      type: '1',
+      pageNum: '1',
+      pageSize: '20',
+    })
 
     page.chooseSuggestion(page.suggestions[1])
-    expect([page.formData.jigou, page.formData.medicalEstablishmentId, page.suggestions]).toEqual(['芷岸市人民医院', 113, []])
+    expect([page.formData.jigou, page.formData.medicalEstablishmentId, page.suggestions]).toEqual([
+      '芷岸市人民医院',
+      113,
+      [],
+    ])
     // typing over the chosen name: another institution, whose id is not known
     await page.jigouInput('芷岸市人民医院东院')
     expect(page.formData.medicalEstablishmentId).toBeNull()

@@ -149,9 +149,18 @@ export default class ProveOnePage extends Page {
     const list = <T>(request: () => Promise<{ code: number; data?: unknown }>, take: (rows: T[]) => void) =>
       call(this, request).then((res) => take(rowsOf(res) as T[]), ignore)
     await Promise.all([
-      list<Entry>(() => this.api.cityApi(), (rows) => (this.cityList = rows)),
-      list<Entry>(() => this.api.positionApi(), (rows) => (this.positionList = rows)),
-      list<Entry>(() => this.api.departmentApi(), (rows) => (this.departmentList = rows)),
+      list<Entry>(
+        () => this.api.cityApi(),
+        (rows) => (this.cityList = rows),
+      ),
+      list<Entry>(
+        () => this.api.positionApi(),
+        (rows) => (this.positionList = rows),
+      ),
+      list<Entry>(
+        () => this.api.departmentApi(),
+        (rows) => (this.departmentList = rows),
+      ),
       list<DictItem>(
         () => this.api.dictionaries('certificate_type'),
         (rows) => {
@@ -160,8 +169,14 @@ export default class ProveOnePage extends Page {
           this.prefill()
         },
       ),
-      list<DictItem>(() => this.api.dictionaries('hlwyy_education'), (rows) => (this.educationList = rows)),
-      list<DictItem>(() => this.api.dictionaries('hlwyy_nation'), (rows) => (this.nationList = rows)),
+      list<DictItem>(
+        () => this.api.dictionaries('hlwyy_education'),
+        (rows) => (this.educationList = rows),
+      ),
+      list<DictItem>(
+        () => this.api.dictionaries('hlwyy_nation'),
+        (rows) => (this.nationList = rows),
+      ),
     ])
   }
 
@@ -172,7 +187,9 @@ export default class ProveOnePage extends Page {
     this.pending = null
     this.status = typeof r.status === 'string' ? r.status : ''
     this.formData = { ...r }
-    this.fileList1 = r.avatar ? [{ url: fileUrl(this.newVal.api_url, r.avatar), status: 'success', message: '' }] : []
+    this.fileList1 = r.avatar
+      ? [{ url: fileUrl(this.newVal.api_url, r.avatar), status: 'success', message: '' }]
+      : []
     const f = this.formData
     f.gender = this.sexList.find((s) => same(s.value, r.sex))?.label ?? ''
     f.leixing = this.certificateList.find((c) => same(c.value, r.certificateType))?.label ?? ''
@@ -202,7 +219,9 @@ export default class ProveOnePage extends Page {
       this.suggestions = []
       return
     }
-    const res = await call(this, () => this.api.mechanismApi({ name: text, type: '1', pageNum: 1, pageSize: 20 }))
+    const res = await call(this, () =>
+      this.api.mechanismApi({ name: text, type: '1', pageNum: 1, pageSize: 20 }),
+    )
     if (mine !== this.searches || this.formData.jigou !== text) return
     this.suggestions = res && Array.isArray(res.rows) ? (res.rows.filter(isRecord) as unknown as Entry[]) : []
   }
@@ -233,7 +252,12 @@ export default class ProveOnePage extends Page {
   /** the one-column picker's confirm: the label into the display field, the code into the record */
   pickerConfirm(index: number) {
     const f = this.formData
-    const take = <T extends { label: string }>(list: T[], display: string, field: string, code: (e: T) => unknown) => {
+    const take = <T extends { label: string }>(
+      list: T[],
+      display: string,
+      field: string,
+      code: (e: T) => unknown,
+    ) => {
       const e = list[index]
       if (!e) return
       f[display] = e.label

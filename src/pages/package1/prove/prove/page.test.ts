@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../../test/harness'
-import { DEMO, NEWCOMER, PHOTO, STEP1, STEP2, passingStep1, signedInAs } from '../../../../../test/certification-support'
+import {
+  DEMO,
+  NEWCOMER,
+  PHOTO,
+  STEP1,
+  STEP2,
+  passingStep1,
+  signedInAs,
+} from '../../../../../test/certification-support'
 import type ProveOnePage from '../prove-one/page'
 import type ProvePage from './page'
 import type IndexPage from '../../../index/index/page'
@@ -44,7 +52,7 @@ describe('the certificate pictures', () => {
     expect(app.sent('/doctor/auth/save')).toEqual([])
   })
 
-  it('keeps each upload in its grid\'s field; a failed upload leaves the field as it was', async () => {
+  it("keeps each upload in its grid's field; a failed upload leaves the field as it was", async () => {
     const page = await stepTwo()
     await upload(page, 3)
     expect(page.formData.qualificationCertOne).toMatch(/^\/profile\/upload\//)

@@ -68,12 +68,16 @@ export default class ProvePage extends Page {
         return
       }
     }
-    const res = await call(this, () => this.api.authentication({ ...this.formData, titleCert: this.formData.titleCert || '' }), {
-      busy: 'submitting',
-      holdBusy: true,
-      mask: '提交中...',
-      fail: '提交失败',
-    })
+    const res = await call(
+      this,
+      () => this.api.authentication({ ...this.formData, titleCert: this.formData.titleCert || '' }),
+      {
+        busy: 'submitting',
+        holdBusy: true,
+        mask: '提交中...',
+        fail: '提交失败',
+      },
+    )
     if (!res) return
     this.kit.ui.toast({ title: '已提交审核', icon: 'success' })
     // the form holds the identity number and the name: nothing of it stays once the flow ends
