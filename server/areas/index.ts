@@ -3,10 +3,13 @@
 
 import type { Area } from '../core/area'
 import { accountArea } from './account'
+import { adviceArea } from './advice'
+import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { certificationArea } from './certification'
+import { clinicsArea } from './clinics'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
@@ -32,6 +35,9 @@ export function allAreas(): Area[] {
     agreementsArea(),
     certificationArea(),
     practiceArea(),
+    clinicsArea(),
+    agreementListArea(),
+    adviceArea(),
     webArea(),
   ]
 }

@@ -5,6 +5,8 @@
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
+import { seedClinics } from './clinics'
+import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 import { seedCertificationLists, seedDemoOffer } from './certification'
@@ -32,6 +34,9 @@ export const seedSteps: SeedStep[] = [
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
+  { name: 'demo clinics and registrations', demo: true, run: seedClinics },
+  { name: 'advice reminders', demo: false, run: seedReminders },
+  { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'regions, titles, offices and diseases', demo: false, run: seedCertificationLists },
   { name: 'demo consultation offer', demo: true, run: seedDemoOffer },
 ]

@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   ChosenFile,
   ClockFacet,
   DeviceFacet,
@@ -23,6 +24,8 @@ import type {
 import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
+import { openPlacePicker } from './placePicker'
+import { browserAuth } from './auth'
 import { openPreview } from './preview'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
@@ -116,6 +119,7 @@ export class BrowserKit implements Kit {
   readonly android: AndroidFacet | null = null
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
   readonly keyboard = browserKeyboard()
   readonly pickers: PickerFacet
   readonly platform: PlatformFacet
@@ -214,7 +218,7 @@ export class BrowserKit implements Kit {
             { timeout: 10000 },
           )
         }),
-      chooseLocation: async () => this.unavailable('chooseLocation', '在地图上选点'),
+      chooseLocation: (near) => openPlacePicker({ root, near }),
       hideKeyboard: () => {
         const active = document.activeElement
         if (active instanceof HTMLElement) active.blur()
@@ -272,6 +276,7 @@ export class BrowserKit implements Kit {
       restart: () => this.notice('重启应用'),
     }
     this.speech = browserSpeech(this)
+    this.auth = browserAuth(this)
     this.pickers = browserPickers(root)
     this.platform = browserPlatform((call, what) => this.unavailable(call, what))
     markRaw(this)

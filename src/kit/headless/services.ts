@@ -14,6 +14,7 @@ import type {
   UpdateFacet,
   UpdateManager,
 } from '../types'
+import { createAlbum } from './album'
 import { copy } from './transport'
 import type { AndroidScript, Answers, IOSScript, Recorder } from './script'
 
@@ -33,8 +34,7 @@ export function createMedia(answers: Answers, record: Recorder): MediaFacet {
       return a
     },
     previewImage: (opts) => record('media', 'previewImage', [opts]),
-    getImageInfo: async (src) => ({ width: 750, height: 750, path: src }),
-    saveImageToPhotosAlbum: async (path) => record('media', 'saveImageToPhotosAlbum', [path]),
+    ...createAlbum(answers, record),
   }
 }
 
@@ -50,7 +50,8 @@ export function createDevice(answers: Answers, info: SystemInfo, record: Recorde
       if (a === 'fail') throw new Error('getLocation:fail')
       return a
     },
-    chooseLocation: async () => {
+    chooseLocation: async (near) => {
+      record('device', 'chooseLocation', [near])
       const a = answers.chosenLocation
       if (a === 'cancel') throw new Error('chooseLocation:fail cancel')
       return a
