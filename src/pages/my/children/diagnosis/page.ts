@@ -1,9 +1,9 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
-import type { TimerId, TreeNode } from '../../../../kit/types'
+import type { TimerId } from '../../../../kit/types'
 import { WEEKDAYS, weekdayList, weekdayText } from '../../../../domain/account/practice'
 import { isRecord } from '../../../../util/values'
-import { REGION_FIELDS, REGION_TITLE, regionPath, type Entry } from '../../../../domain/account/regions'
+import { pickRegion, regionPath, type Entry } from '../../../../domain/account/regions'
 
 export interface WorkInfo {
   startWorkTime: string
@@ -102,13 +102,8 @@ export default class DiagnosisPage extends Page {
   }
 
   async pickArea() {
-    const path = await this.kit.pickers.cascade({
-      title: REGION_TITLE,
-      options: this.cityList as unknown as TreeNode[],
-      fields: REGION_FIELDS,
-      value: this.form.wordAreaId || null,
-    })
-    if (path?.length) this.form.wordAreaId = path[path.length - 1].id as string
+    const id = await pickRegion(this.kit.pickers, this.cityList, this.form.wordAreaId)
+    if (id !== null) this.form.wordAreaId = String(id)
   }
 
   /** "坐诊地点": the phone's position, then the map picker near it */

@@ -1,6 +1,6 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
-import type { TimerId, TreeNode } from '../../../../kit/types'
+import type { TimerId } from '../../../../kit/types'
 import {
   SEX_CHOICES,
   STEP1_RULES,
@@ -23,7 +23,7 @@ import {
 import { fileUrl } from '../../../../util/files'
 import type { DictItem } from '../../../../util/request/types'
 import { ignore, isRecord } from '../../../../util/values'
-import { REGION_FIELDS, REGION_TITLE, regionPath, type Entry } from '../../../../domain/account/regions'
+import { pickRegion, regionPath, type Entry } from '../../../../domain/account/regions'
 
 export type PickerKind = 'sex' | 'certificate' | 'title' | 'office'
 
@@ -274,13 +274,8 @@ export default class ProveOnePage extends Page {
   }
 
   async pickArea() {
-    const path = await this.kit.pickers.cascade({
-      title: REGION_TITLE,
-      options: this.cityList as unknown as TreeNode[],
-      fields: REGION_FIELDS,
-      value: this.formData.areaId || null,
-    })
-    if (path?.length) this.formData.areaId = path[path.length - 1].id
+    const id = await pickRegion(this.kit.pickers, this.cityList, this.formData.areaId)
+    if (id !== null) this.formData.areaId = id
   }
 
   /** the certificate number lost focus: its check, and the birthday of an identity card */
