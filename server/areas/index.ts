@@ -10,13 +10,16 @@ import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { certificationArea } from './certification'
 import { clinicsArea } from './clinics'
+import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { invitationsArea } from './invitations'
 import { practiceArea } from './practice'
 import { prescriptionsArea } from './prescriptions'
+import { profileArea } from './profile'
 import { templatesArea } from './templates'
 import { webArea } from './web'
 
@@ -38,6 +41,9 @@ export function allAreas(): Area[] {
     clinicsArea(),
     agreementListArea(),
     adviceArea(),
+    profileArea(),
+    invitationsArea(),
+    complaintsArea(),
     webArea(),
   ]
 }

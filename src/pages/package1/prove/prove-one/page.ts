@@ -15,10 +15,12 @@ import { checkField, checkForm, type Trigger } from '../../../../ui/form'
 import {
   UPLOAD_COMPRESSED,
   afterRead,
-  choosePictures,
+  chooseAndUpload,
   deletePic,
+  storedEntry,
   type AfterReadEvent,
   type UploadEntry,
+  type UploadResult,
 } from '../../../../ui/upload'
 import { fileUrl } from '../../../../util/files'
 import type { DictItem } from '../../../../util/request/types'
@@ -187,9 +189,7 @@ export default class ProveOnePage extends Page {
     this.pending = null
     this.status = typeof r.status === 'string' ? r.status : ''
     this.formData = { ...r }
-    this.fileList1 = r.avatar
-      ? [{ url: fileUrl(this.newVal.api_url, r.avatar), status: 'success', message: '' }]
-      : []
+    this.fileList1 = r.avatar ? [storedEntry(r.avatar, fileUrl(this.newVal.api_url, r.avatar))] : []
     const f = this.formData
     f.gender = this.sexList.find((s) => same(s.value, r.sex))?.label ?? ''
     f.leixing = this.certificateList.find((c) => same(c.value, r.certificateType))?.label ?? ''
@@ -295,17 +295,20 @@ export default class ProveOnePage extends Page {
 
   // ---- the photo ----
 
-  /** the grid's add tile: one compressed picture */
-  async pickPhoto() {
-    const file = await choosePictures(this.kit, { count: 1, sizeType: ['compressed'] })
-    if (file.length) await this.afterRead({ file, name: '1' })
+  /** the grid's add tile: one picture, sent to be compressed */
+  pickPhoto() {
+    return chooseAndUpload(this, () => this.fileList1, 1 - this.fileList1.length, this.photoUpload())
   }
 
   async afterRead(event: AfterReadEvent) {
-    await afterRead(this, () => this.fileList1, event, {
+    await afterRead(this, () => this.fileList1, event, this.photoUpload())
+  }
+
+  photoUpload() {
+    return {
       ...UPLOAD_COMPRESSED,
-      onUploaded: (result) => (this.formData.avatar = result.fileName),
-    })
+      onUploaded: (result: UploadResult) => (this.formData.avatar = result.fileName),
+    }
   }
 
   deletePic(event: { index: number }) {

@@ -5,10 +5,12 @@ import { CERTIFICATE_CHECKS, CERTIFICATE_GRIDS } from '../../../../domain/accoun
 import {
   UPLOAD_PICTURE,
   afterRead,
-  choosePictures,
+  chooseAndUpload,
   deletePic,
+  storedEntry,
   type AfterReadEvent,
   type UploadEntry,
+  type UploadResult,
 } from '../../../../ui/upload'
 import { fileUrl } from '../../../../util/files'
 import { isRecord } from '../../../../util/values'
@@ -32,7 +34,7 @@ export default class ProvePage extends Page {
     this.formData = isRecord(stored) ? { ...stored } : {}
     this.grids = CERTIFICATE_GRIDS.map(({ field }) => {
       const path = this.formData[field]
-      return path ? [{ url: fileUrl(this.newVal.api_url, path), status: 'success', message: '' }] : []
+      return path ? [storedEntry(path, fileUrl(this.newVal.api_url, path))] : []
     })
   }
 
@@ -41,18 +43,22 @@ export default class ProvePage extends Page {
   }
 
   /** the add tile of grid n (from 1) */
-  async pick(n: number) {
-    const file = await choosePictures(this.kit, { count: 1 })
-    if (file.length) await this.afterRead({ file, name: String(n) }, n)
+  pick(n: number) {
+    return chooseAndUpload(this, () => this.grids[n - 1], 1 - this.grids[n - 1].length, this.gridUpload(n))
   }
 
   /** a picture chosen in grid n (from 1) */
   async afterRead(event: AfterReadEvent, n: number) {
+    await afterRead(this, () => this.grids[n - 1], event, this.gridUpload(n))
+  }
+
+  /** grid n keeps the path of its upload in its own field */
+  gridUpload(n: number) {
     const { field } = CERTIFICATE_GRIDS[n - 1]
-    await afterRead(this, () => this.grids[n - 1], event, {
+    return {
       ...UPLOAD_PICTURE,
-      onUploaded: (result) => (this.formData[field] = result.fileName),
-    })
+      onUploaded: (result: UploadResult) => (this.formData[field] = result.fileName),
+    }
   }
 
   deletePic(event: { index: number }, n: number) {
