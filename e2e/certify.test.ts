@@ -36,13 +36,15 @@ it('a newly registered doctor certifies in both steps; once review approves, the
 
   // not certified: the popup offers certification
   const home = app.current()
-  await page.locator('.home__popup-go').click()
+  await page.locator('.certify__go').click()
   const one = page.locator('.app-page:visible[data-route="pages/package1/prove/prove-one"]')
   await one.waitFor()
   await expect.poll(() => one.locator('.van-divider').textContent()).toBe('填写认证资料')
 
-  await choosePicture(page, one.locator('.van-uploader__upload').first())
-  await expect.poll(() => one.locator('.van-uploader__preview-image img').count(), { timeout: 5000 }).toBe(1)
+  await choosePicture(page, one.locator('.grid__add').first())
+  await expect
+    .poll(() => one.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
+    .toBe(1)
   await one.locator('input[placeholder="请输入姓名"]').fill('沈知秋')
   await pick(page, one.locator('input[placeholder="请选择性别"]'), '女')
   await one.locator('input[placeholder="请输入证件号"]').fill('11010519491231002X')
@@ -80,9 +82,9 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await two.getByRole('button', { name: '完成并提交审核' }).click()
   await page.locator('.van-toast', { hasText: '请上传医师执业证书' }).waitFor()
   for (let i = 0; i < 4; i++) {
-    await choosePicture(page, two.locator('.van-uploader').nth(i).locator('.van-uploader__upload'))
+    await choosePicture(page, two.locator('.p2__grid').nth(i).locator('.grid__add'))
     await expect
-      .poll(() => two.locator('.van-uploader__preview-image img').count(), { timeout: 5000 })
+      .poll(() => two.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
       .toBe(i + 1)
   }
   await app.screenshot('certify-step2.png')
