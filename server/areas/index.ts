@@ -9,6 +9,7 @@ import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { certificationArea } from './certification'
+import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
@@ -17,10 +18,12 @@ import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
+import { patientArea } from './patient'
 import { practiceArea } from './practice'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
+import { walletArea } from './wallet'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
@@ -44,6 +47,9 @@ export function allAreas(): Area[] {
     profileArea(),
     invitationsArea(),
     complaintsArea(),
+    chatArea(),
+    patientArea(),
+    walletArea(),
     webArea(),
   ]
 }

@@ -8,6 +8,7 @@
 
 import type Database from 'better-sqlite3'
 import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
+import { CHAT_SCHEMA } from './chat'
 
 // The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
 // whole fen (integers), and turned into yuan only where a reply is made.
@@ -537,6 +538,69 @@ export const migrations: Migration[] = [
   },
   {
     id: 8,
+    name: 'conversations, chat messages, paid consultations, relay tokens, member sessions',
+    up: (db) => db.exec(CHAT_SCHEMA),
+  },
+  {
+    id: 9,
+    name: 'wallet: banks, bank cards, the ledger and withdrawal applications',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE bank (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          code TEXT NOT NULL UNIQUE,
+          bank_name TEXT NOT NULL UNIQUE,
+          address TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL
+        );
+        CREATE TABLE bank_card (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          bank_id INTEGER NOT NULL REFERENCES bank(id),
+          real_name TEXT NOT NULL,
+          card_number TEXT NOT NULL,
+          opening_bank TEXT NOT NULL,
+          id_card TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          UNIQUE (doctor_id, card_number)
+        );
+        -- an application keeps its own copy of the payee, so deleting the card loses nothing
+        CREATE TABLE wallet_extract (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          card_id INTEGER REFERENCES bank_card(id) ON DELETE SET NULL,
+          real_name TEXT NOT NULL,
+          bank_name TEXT NOT NULL,
+          card_number TEXT NOT NULL,
+          amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+          status TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          reviewed_at INTEGER
+        );
+        CREATE INDEX wallet_extract_doctor ON wallet_extract (doctor_id, created_at);
+        -- every movement of a doctor's money in whole fen, signed: the balances and the bills are
+        -- sums over it. Income is after tax and unlocks at available_at; a withdrawal takes its
+        -- amount at once, and a rejected one gives it back with a "return" entry.
+        CREATE TABLE wallet_ledger (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('income', 'withdrawal', 'return')),
+          amount_fen INTEGER NOT NULL,
+          pretax_fen INTEGER NOT NULL DEFAULT 0,
+          real_tax_fen INTEGER NOT NULL DEFAULT 0,
+          hospital_tax_fen INTEGER NOT NULL DEFAULT 0,
+          period TEXT NOT NULL,
+          available_at INTEGER NOT NULL,
+          extract_id INTEGER REFERENCES wallet_extract(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX wallet_ledger_doctor ON wallet_ledger (doctor_id, period);
+      `),
+  },
+  {
+    id: 10,
     name: 'regions, titles, offices and diseases of certification; consultation offer',
     up: (db) =>
       db.exec(`
