@@ -8,7 +8,7 @@ import {
   passingStep1,
   signedInAs,
 } from '../../../../../test/certification-support'
-import { certificateNumberPasses, specialtiesText } from '../../../../domain/account/certification'
+import { certificateNumberPasses, specialtiesText } from '../../../../domain/account/certificationForm'
 import type ProveOnePage from './page'
 import type IndexPage from '../../../index/index/page'
 

@@ -10,7 +10,7 @@ import {
   showArrows,
   specialtiesText,
   type Choice,
-} from '../../../../domain/account/certification'
+} from '../../../../domain/account/certificationForm'
 import { checkField, checkForm, type Trigger } from '../../../../ui/form'
 import {
   UPLOAD_COMPRESSED,

@@ -1,7 +1,7 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
 import type { TimerId } from '../../../../kit/types'
-import { CERTIFICATE_CHECKS, CERTIFICATE_GRIDS } from '../../../../domain/account/certification'
+import { CERTIFICATE_CHECKS, CERTIFICATE_GRIDS } from '../../../../domain/account/certificationForm'
 import {
   UPLOAD_PICTURE,
   afterRead,
