@@ -9,6 +9,7 @@ import { agreementsArea } from './agreements'
 import { announcementsArea } from './announcements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { certificationArea } from './certification'
 import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
@@ -20,6 +21,7 @@ import { homeArea } from './home'
 import { invitationsArea } from './invitations'
 import { patientsArea } from './patients'
 import { patientArea } from './patient'
+import { practiceArea } from './practice'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
@@ -39,6 +41,8 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    certificationArea(),
+    practiceArea(),
     clinicsArea(),
     agreementListArea(),
     adviceArea(),

@@ -12,6 +12,7 @@ import { seedMorePatients } from './patients'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 import { seedBanks, seedWallet } from './wallet'
+import { seedCertificationLists, seedDemoOffer } from './certification'
 
 export interface SeedStep {
   name: string
@@ -44,6 +45,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo conversations', demo: true, run: seedChats },
   { name: 'banks', demo: false, run: seedBanks },
   { name: 'demo wallet', demo: true, run: seedWallet },
+  { name: 'regions, titles, offices and diseases', demo: false, run: seedCertificationLists },
+  { name: 'demo consultation offer', demo: true, run: seedDemoOffer },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */
