@@ -16,6 +16,7 @@ import { filesArea } from './files'
 import { homeArea } from './home'
 import { prescriptionsArea } from './prescriptions'
 import { templatesArea } from './templates'
+import { videoArea } from './video'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
@@ -34,6 +35,7 @@ export function allAreas(): Area[] {
     clinicsArea(),
     agreementListArea(),
     adviceArea(),
+    videoArea(),
     webArea(),
   ]
 }

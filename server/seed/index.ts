@@ -9,6 +9,7 @@ import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedVideoOrders } from './video'
 
 export interface SeedStep {
   name: string
@@ -36,6 +37,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
   { name: 'advice reminders', demo: false, run: seedReminders },
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
+  { name: 'demo video consultations', demo: true, run: seedVideoOrders },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

@@ -8,6 +8,7 @@
 
 import type Database from 'better-sqlite3'
 import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
+import { VIDEO_SCHEMA } from './video'
 
 // The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
 // whole fen (integers), and turned into yuan only where a reply is made.
@@ -484,5 +485,10 @@ export const migrations: Migration[] = [
         );
         CREATE INDEX reply_content_category ON reply_content(category_id);
       `),
+  },
+  {
+    id: 7,
+    name: 'video-consultation orders; texts about them in the SMS outbox',
+    up: (db) => db.exec(VIDEO_SCHEMA),
   },
 ]
