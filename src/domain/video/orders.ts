@@ -30,3 +30,41 @@ export function pictureList(text: unknown): string[] {
 
 export const sexText = (code: unknown) => (code === '0' ? '男' : '女')
 export const yesNo = (flag: unknown) => (flag === '1' ? '是' : '否')
+
+/** A video-consultation order as the backend gives it. */
+export interface InquiryOrder {
+  id: number
+  orderNo: string
+  state: string
+  type?: string
+  doctorId: number
+  doctorName?: string
+  memberId: number
+  memberName: string
+  sickPersonId: number
+  sickPersonName: string
+  sickPersonSex: string
+  patientAge: number | null
+  describeTheSymptoms: string
+  isPregnantWoman: string
+  isSucklingPeriod: string
+  isIrritability: string
+  isPreviousHistory: string
+  tonguePic: string
+  facePic: string
+  casePic?: string
+  createTime: string
+  payTime?: string
+  durationStartTime: string | null
+  durationTimeStr?: string
+  payPrice?: number
+  totalPrice?: number
+}
+
+/** The form's yes/no questions, as the details show them. */
+export const FORM_FLAGS = [
+  ['是否孕妇：', 'isPregnantWoman'],
+  ['是否哺乳期：', 'isSucklingPeriod'],
+  ['过敏史：', 'isIrritability'],
+  ['既往史：', 'isPreviousHistory'],
+] as const satisfies readonly (readonly [string, keyof InquiryOrder])[]
