@@ -31,7 +31,12 @@ export default defineConfig({
   base: './',
   // The pictures are served from src/static by the plugin above, not from a public folder.
   publicDir: false,
-  build: { outDir: 'dist/app', emptyOutDir: true },
+  // the video call is a document of its own, sharing nothing with the app's but storage
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    rollupOptions: { input: { index: 'index.html', video: 'video.html' } },
+  },
   // The dev server hands what is not a screen to the local backend of `npm start`.
   server: {
     proxy: Object.fromEntries(

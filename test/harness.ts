@@ -21,6 +21,8 @@ import { isTabRoute, networkTimeout, routes } from '../src/app/pages'
 import { parseUrl } from '../src/kit/url'
 import type { Backend } from '../server/contract'
 import { createBackend } from '../server/backend'
+import { createMemoryAvHub, type MemoryAvHub } from '../src/services/av/hub'
+import type { AvRelayOptions } from '../src/services/av/relay'
 
 /** A scripted reply: an envelope (sent with status 200), a full reply, a failure, or a function of the request. */
 export type ScriptedReply =
@@ -50,12 +52,16 @@ export interface HeadlessOptions {
   answers?: Partial<Answers>
   files?: Record<string, VirtualFile>
   verbose?: boolean
+  /** who the audio/video relay admits; by default nobody */
+  relay?: Partial<AvRelayOptions>
 }
 
 export interface HeadlessApp {
   kit: HeadlessKit
   host: PageHost
   running: RunningApp
+  /** the audio/video relay in memory, on the virtual clock */
+  avHub: MemoryAvHub
   backend: (Backend & Backend['hooks']) | null
   /** opens a page on top, or switches to it when it is a tab page; answers the page on top */
   open(url: string): Page
@@ -129,7 +135,12 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       ...options.settings,
     },
   })
-  const running = startApp({ kit, host, newVal, settings })
+  const avHub = createMemoryAvHub({
+    verify: options.relay?.verify ?? (() => null),
+    admits: options.relay?.admits ?? (() => false),
+    clock: kit.clock,
+  })
+  const running = startApp({ kit, host, newVal, settings, av: avHub.service })
 
   const flush = async () => {
     for (let i = 0; i < 4; i++) {
@@ -155,6 +166,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     kit,
     host,
     running,
+    avHub,
     backend: backendView,
     open(url) {
       const { route } = parseUrl(url, host.currentRoute())

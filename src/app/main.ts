@@ -9,6 +9,7 @@ import { app as appInfo, barLooks, networkTimeout, routes, tabBar } from './page
 import { startApp } from './startup'
 import { createConfig } from './config'
 import { servedSettings } from './served'
+import { browserAvService } from '../services/av/browser'
 
 async function main(): Promise<void> {
   const served = await servedSettings()
@@ -22,6 +23,17 @@ async function main(): Promise<void> {
   const host = new PageHost(lazyRegistry(), routes)
   kit.nav = host
   host.attach(kit)
+  // the video call is a document of its own; back from it, the app opens again at its address
+  // (query values are the texts the opener wrote, still encoded as it encoded them)
+  host.openNative = (route, query) =>
+    location.assign(
+      './video.html#/' +
+        route +
+        '?' +
+        Object.entries(query)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
+    )
   const app = createApp(Shell, { host, kit })
   // read before the first pages open: the address follows the page shown
   const address = location.hash
@@ -35,6 +47,7 @@ async function main(): Promise<void> {
       app.config.globalProperties.timestamp2date = timestamp2date
     },
     openFirst: (entry) => openAddress(host, address, entry),
+    av: browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
   })
   app.mount('#app')
 }
