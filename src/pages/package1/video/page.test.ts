@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
 import type { RelayEngine } from '../../../services/av/client'
 import type VideoPage from './page'
-import { elapsedText } from './page'
+import { elapsedText } from '../../../domain/video/elapsed'
 
 let app: HeadlessApp
 afterEach(() => app?.close())

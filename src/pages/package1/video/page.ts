@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
 import { Page } from '../../../app/page'
+import { ELAPSED_ZERO, elapsedText, tick } from '../../../domain/video/elapsed'
 import { networkTimeout } from '../../../app/pages'
 import type { TimerId } from '../../../kit/types'
 import type { AvEngine, AvStream, PlayerState, UpdateType } from '../../../services/av/types'
@@ -10,13 +11,6 @@ import { idText, isRecord } from '../../../util/values'
 /** the start-up steps, and the waits before playing and before publishing */
 const STEP_MS = 1000
 const TICK_MS = 1000
-
-const two = (n: number) => (n < 10 ? '0' : '') + n
-
-/** "mm:ss " and, past an hour, "h:mm:ss ", so a long call never reads as a short one */
-export function elapsedText(t: { h: number; m: number; s: number }): string {
-  return (t.h > 0 ? t.h + ':' : '') + two(t.m) + ':' + two(t.s) + ' '
-}
 
 /**
  * The video call: it enters the doctor and member's room, shows the doctor's preview, plays the
@@ -210,23 +204,14 @@ export default class VideoPage extends Page {
   }
 
   timer() {
-    const t = this.timeObj
-    t.s++
-    if (t.s >= 60) {
-      t.s = 0
-      t.m++
-    }
-    if (t.m >= 60) {
-      t.m = 0
-      t.h++
-    }
-    this.countdowmNum = elapsedText(t)
+    tick(this.timeObj)
+    this.countdowmNum = elapsedText(this.timeObj)
   }
 
   reset() {
     this.kit.clock.clearInterval(this.timeObj.time)
     this.timeObj = { s: 0, m: 0, h: 0, time: null }
-    this.countdowmNum = '00:00 '
+    this.countdowmNum = ELAPSED_ZERO
   }
 
   /** Ends the call once: every timer stops, the room is left and the engine destroyed. */
