@@ -21,6 +21,7 @@ import { isTabRoute, networkTimeout, routes } from '../src/app/pages'
 import { parseUrl } from '../src/kit/url'
 import type { Backend } from '../server/contract'
 import { createBackend } from '../server/backend'
+import { createMemoryHub, type MemoryHub } from '../src/services/im/hub'
 import { createMemoryAvHub, type MemoryAvHub } from '../src/services/av/hub'
 import type { AvRelayOptions } from '../src/services/av/relay'
 
@@ -52,7 +53,7 @@ export interface HeadlessOptions {
   answers?: Partial<Answers>
   files?: Record<string, VirtualFile>
   verbose?: boolean
-  /** who the audio/video relay admits; by default nobody */
+  /** who the audio/video relay admits; by default the backend's relay tokens, into the rooms of their conversations */
   relay?: Partial<AvRelayOptions>
 }
 
@@ -60,6 +61,8 @@ export interface HeadlessApp {
   kit: HeadlessKit
   host: PageHost
   running: RunningApp
+  /** the messaging relay in memory, on the virtual clock, admitting the backend's relay tokens */
+  hub: MemoryHub
   /** the audio/video relay in memory, on the virtual clock */
   avHub: MemoryAvHub
   backend: (Backend & Backend['hooks']) | null
@@ -135,12 +138,13 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       ...options.settings,
     },
   })
+  const hub = createMemoryHub({ verify: (token) => backend?.relayIdentity(token) ?? null, clock: kit.clock })
   const avHub = createMemoryAvHub({
-    verify: options.relay?.verify ?? (() => null),
-    admits: options.relay?.admits ?? (() => false),
+    verify: options.relay?.verify ?? ((token) => backend?.relayIdentity(token) ?? null),
+    admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),
     clock: kit.clock,
   })
-  const running = startApp({ kit, host, newVal, settings, av: avHub.service })
+  const running = startApp({ kit, host, newVal, settings, im: hub.service, av: avHub.service })
 
   const flush = async () => {
     for (let i = 0; i < 4; i++) {
@@ -166,6 +170,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     kit,
     host,
     running,
+    hub,
     avHub,
     backend: backendView,
     open(url) {

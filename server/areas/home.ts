@@ -6,6 +6,8 @@ import { doctorOf } from '../core/area'
 import { Fail, ok } from '../core/reply'
 import { countIfPresent, type Db } from '../store/db'
 import { doctorById, requireDoctor } from '../store/doctors'
+import { chatUnread } from '../store/chat'
+import { walletInfo } from '../store/wallet'
 
 /** An id kept as text goes out as the number it is, as the lists that offer ids send them. */
 function idOut(v: string): string | number {
@@ -114,11 +116,6 @@ function workInfo(db: Db, doctorId: number) {
   }
 }
 
-// The wallet area keeps balances and bills; until it lands a doctor has earned nothing.
-function walletInfo() {
-  return { balance: 0, freezeBalance: 0, income: 0, incomeTaxBack: 0, expense: 0 }
-}
-
 export function homeArea(): Area {
   return {
     name: 'home',
@@ -133,10 +130,11 @@ export function homeArea(): Area {
           nickName: d.nick_name,
           sex: d.sex,
           birthday: d.birthday,
-          phonenumber: d.phone,
+          // the contact number the doctor gave, else the sign-in number
+          phonenumber: d.contact_phone || d.phone,
           avatar: d.avatar,
           isHidden: d.is_hidden,
-          walletInfo: walletInfo(),
+          walletInfo: walletInfo(s.db, id, s.now()),
           workInfo: workInfo(s.db, id),
         })
       })
@@ -159,8 +157,9 @@ export function homeArea(): Area {
       r.api('GET', '/doctor/auth', (ctx) => ok(doctorAuth(s.db, doctorOf(ctx))))
 
       r.api('GET', '/home/getMessageCount', (ctx) => {
-        const d = doctorById(s.db, doctorOf(ctx))
-        return ok(d?.unread_count ?? 0)
+        const id = doctorOf(ctx)
+        // the messages of other kinds, and those of the conversations not read yet
+        return ok((doctorById(s.db, id)?.unread_count ?? 0) + chatUnread(s.db, id))
       })
     },
     hooks(s) {
@@ -198,11 +197,12 @@ export function homeArea(): Area {
         clearCertification: (phone: string) => {
           s.db.prepare('DELETE FROM doctor_auth WHERE doctor_id = ?').run(requireDoctor(s.db, phone).id)
         },
+        /** the number /home/getMessageCount answers: the doctor's conversations count as read */
         setUnreadCount: (phone: string, count: number) => {
           if (!Number.isInteger(count) || count < 0) throw new Error(`not a count: ${count}`)
-          s.db
-            .prepare('UPDATE doctor SET unread_count = ? WHERE id = ?')
-            .run(count, requireDoctor(s.db, phone).id)
+          const id = requireDoctor(s.db, phone).id
+          s.db.prepare('UPDATE doctor SET unread_count = ? WHERE id = ?').run(count, id)
+          s.db.prepare('UPDATE conversation SET doctor_unread = 0 WHERE doctor_id = ?').run(id)
         },
       }
     },

@@ -8,14 +8,20 @@ import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
+import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { invitationsArea } from './invitations'
+import { patientArea } from './patient'
 import { prescriptionsArea } from './prescriptions'
+import { profileArea } from './profile'
 import { templatesArea } from './templates'
+import { walletArea } from './wallet'
 import { videoArea } from './video'
 import { webArea } from './web'
 
@@ -35,6 +41,12 @@ export function allAreas(): Area[] {
     clinicsArea(),
     agreementListArea(),
     adviceArea(),
+    profileArea(),
+    invitationsArea(),
+    complaintsArea(),
+    chatArea(),
+    patientArea(),
+    walletArea(),
     videoArea(),
     webArea(),
   ]

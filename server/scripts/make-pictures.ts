@@ -7,7 +7,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng } from '../core/png'
+import { BANKS, bankCardPath, bankLogoPath } from '../../src/domain/wallet/banks'
 
 type RGB = [number, number, number]
 
@@ -103,30 +104,7 @@ class Canvas {
     }
   }
   png(): Buffer {
-    const raw = Buffer.alloc((this.w * 3 + 1) * this.h)
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 3 + 1)] = 0
-      Buffer.from(this.px.buffer, y * this.w * 3, this.w * 3).copy(raw, y * (this.w * 3 + 1) + 1)
-    }
-    const chunk = (type: string, data: Buffer) => {
-      const len = Buffer.alloc(4)
-      len.writeUInt32BE(data.length)
-      const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-      const crc = Buffer.alloc(4)
-      crc.writeUInt32BE(crc32(body) >>> 0)
-      return Buffer.concat([len, body, crc])
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
-    ihdr[8] = 8 // bit depth
-    ihdr[9] = 2 // colour type: RGB
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(this.w, this.h, this.px)
   }
 }
 
@@ -225,6 +203,26 @@ function qrIcon(): Canvas {
   return c
 }
 
+/** a bank's round logo: its colour with a white ring and a square hole, as coins have */
+function bankLogo(colour: string): Canvas {
+  const c = new Canvas(96, 96, '#ffffff')
+  c.circle(48, 48, 46, colour)
+  c.ring(48, 48, 30, 6, '#ffffff')
+  c.rect(38, 38, 20, 20, '#ffffff')
+  c.rect(43, 43, 10, 10, colour)
+  return c
+}
+
+/** a bank card's face: the bank's colour fading darker, with rings and a chip */
+function bankCard(colour: string): Canvas {
+  const c = new Canvas(690, 240, colour)
+  c.gradient(colour, '#3a3a3a')
+  c.ring(610, 30, 150, 3, '#ffffff')
+  c.ring(610, 30, 110, 2, '#ffffff')
+  c.round(40, 150, 70, 52, 8, '#e8c874')
+  return c
+}
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixed', 'profile', 'upload')
 
 const pictures: Record<string, () => Canvas> = {
@@ -247,6 +245,12 @@ const pictures: Record<string, () => Canvas> = {
   'demo/qualification-cert-1.png': () => licence('#7a2f5b', 480, 340),
   'demo/qualification-cert-2.png': () => licence('#7a2f5b', 480, 340),
   'demo/title-cert.png': () => licence('#2f4f8f', 480, 340),
+  ...Object.fromEntries(
+    BANKS.flatMap((b) => [
+      [bankLogoPath(b.code).replace('/profile/upload/', ''), () => bankLogo(b.colour)],
+      [bankCardPath(b.code).replace('/profile/upload/', ''), () => bankCard(b.colour)],
+    ]),
+  ),
 }
 
 for (const [rel, draw] of Object.entries(pictures)) {

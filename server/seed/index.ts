@@ -4,11 +4,13 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
-import { seedDemo } from './demo'
+import { seedChats } from './chat'
+import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedBanks, seedWallet } from './wallet'
 import { seedVideoOrders } from './video'
 
 export interface SeedStep {
@@ -37,6 +39,10 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
   { name: 'advice reminders', demo: false, run: seedReminders },
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
+  { name: 'demo invitees', demo: true, run: seedInvitees },
+  { name: 'demo conversations', demo: true, run: seedChats },
+  { name: 'banks', demo: false, run: seedBanks },
+  { name: 'demo wallet', demo: true, run: seedWallet },
   { name: 'demo video consultations', demo: true, run: seedVideoOrders },
 ]
 

@@ -8,6 +8,7 @@
 
 import type Database from 'better-sqlite3'
 import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
+import { CHAT_SCHEMA } from './chat'
 import { VIDEO_SCHEMA } from './video'
 
 // The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
@@ -488,6 +489,119 @@ export const migrations: Migration[] = [
   },
   {
     id: 7,
+    name: 'contact number, account deletion, invitations, complaints',
+    up: (db) =>
+      db.exec(`
+        -- the number a profile shows patients; the sign-in number changes only by signing in
+        ALTER TABLE doctor ADD COLUMN contact_phone TEXT NOT NULL DEFAULT '';
+        -- a deleted account keeps its row, so that the orders patients hold keep their doctor
+        ALTER TABLE doctor ADD COLUMN deleted_at INTEGER;
+
+        CREATE TABLE doctor_invitation (
+          doctor_id INTEGER PRIMARY KEY REFERENCES doctor(id) ON DELETE CASCADE,
+          code TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL
+        );
+        -- a drawn QR picture and the address it encodes; drawn again when the address changes
+        CREATE TABLE qr_picture (
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL,
+          address TEXT NOT NULL,
+          path TEXT NOT NULL,
+          PRIMARY KEY (doctor_id, kind)
+        );
+        -- people who registered with a doctor's invitation: "member" a patient, else a doctor
+        CREATE TABLE invite_record (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          user_type TEXT NOT NULL,
+          name TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX invite_record_doctor ON invite_record(doctor_id, created_at);
+
+        CREATE TABLE complaint (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          type_name TEXT NOT NULL,
+          content TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX complaint_doctor ON complaint(doctor_id, created_at);
+        CREATE TABLE complaint_picture (
+          complaint_id INTEGER NOT NULL REFERENCES complaint(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          path TEXT NOT NULL,
+          PRIMARY KEY (complaint_id, seq)
+        );
+      `),
+  },
+  {
+    id: 8,
+    name: 'conversations, chat messages, paid consultations, relay tokens, member sessions',
+    up: (db) => db.exec(CHAT_SCHEMA),
+  },
+  {
+    id: 9,
+    name: 'wallet: banks, bank cards, the ledger and withdrawal applications',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE bank (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          code TEXT NOT NULL UNIQUE,
+          bank_name TEXT NOT NULL UNIQUE,
+          address TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL
+        );
+        CREATE TABLE bank_card (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          bank_id INTEGER NOT NULL REFERENCES bank(id),
+          real_name TEXT NOT NULL,
+          card_number TEXT NOT NULL,
+          opening_bank TEXT NOT NULL,
+          id_card TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          UNIQUE (doctor_id, card_number)
+        );
+        -- an application keeps its own copy of the payee, so deleting the card loses nothing
+        CREATE TABLE wallet_extract (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          card_id INTEGER REFERENCES bank_card(id) ON DELETE SET NULL,
+          real_name TEXT NOT NULL,
+          bank_name TEXT NOT NULL,
+          card_number TEXT NOT NULL,
+          amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+          status TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          reviewed_at INTEGER
+        );
+        CREATE INDEX wallet_extract_doctor ON wallet_extract (doctor_id, created_at);
+        -- every movement of a doctor's money in whole fen, signed: the balances and the bills are
+        -- sums over it. Income is after tax and unlocks at available_at; a withdrawal takes its
+        -- amount at once, and a rejected one gives it back with a "return" entry.
+        CREATE TABLE wallet_ledger (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('income', 'withdrawal', 'return')),
+          amount_fen INTEGER NOT NULL,
+          pretax_fen INTEGER NOT NULL DEFAULT 0,
+          real_tax_fen INTEGER NOT NULL DEFAULT 0,
+          hospital_tax_fen INTEGER NOT NULL DEFAULT 0,
+          period TEXT NOT NULL,
+          available_at INTEGER NOT NULL,
+          extract_id INTEGER REFERENCES wallet_extract(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX wallet_ledger_doctor ON wallet_ledger (doctor_id, period);
+      `),
+  },
+  {
+    id: 10,
     name: 'video-consultation orders; texts about them in the SMS outbox',
     up: (db) => db.exec(VIDEO_SCHEMA),
   },

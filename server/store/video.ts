@@ -199,3 +199,12 @@ export function addInquiry(db: Db, o: NewInquiry, now: number): number {
       now,
     ).lastInsertRowid as number
 }
+
+/** Whether a relay user is the doctor ("d" + id) or the member ("m" + id) of the room's conversation. */
+export function roomAdmits(db: Db, roomID: string, userId: string): boolean {
+  const room = /^\d{1,12}$/.test(roomID) ? Number(roomID) : null
+  const who = /^([dm])(\d{1,12})$/.exec(userId)
+  if (room === null || !who) return false
+  const column = who[1] === 'd' ? 'doctor_id' : 'member_id'
+  return !!db.prepare(`SELECT 1 FROM conversation WHERE id = ? AND ${column} = ?`).get(room, Number(who[2]))
+}

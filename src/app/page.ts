@@ -3,6 +3,8 @@
 import { HostedPage, type HostContext } from '../kit/page'
 import type { Kit } from '../kit/types'
 import type { Api } from '../util/request/api'
+import type { Application } from './App'
+import type { ImService } from '../services/im/types'
 import type { AvService } from '../services/av/types'
 import type {
   AppSettings,
@@ -23,6 +25,10 @@ export interface PageContext extends HostContext {
   formatDate: FormatDate
   formatTimestamp: FormatTimestamp
   authorizeUtils: AuthorizeUtils
+  /** the application object, as start-up made it */
+  getApp: () => Application
+  /** the instant-messaging service: at most one client at a time */
+  im: ImService
   /** the audio/video service: at most one engine at a time */
   av: AvService
 }
@@ -43,6 +49,8 @@ export abstract class Page extends HostedPage implements PageContext {
   declare formatDate: FormatDate
   declare formatTimestamp: FormatTimestamp
   declare authorizeUtils: AuthorizeUtils
+  declare getApp: () => Application
+  declare im: ImService
   declare av: AvService
 
   constructor(ctx: PageContext) {

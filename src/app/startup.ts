@@ -11,6 +11,7 @@ import { HttpClient } from '../ui/http'
 import { setupRequest } from '../util/request'
 import { createApi, type Api } from '../util/request/api'
 import { entryRoute } from './pages'
+import type { ImService } from '../services/im/types'
 import type { AvService } from '../services/av/types'
 
 export interface StartOptions {
@@ -22,6 +23,8 @@ export interface StartOptions {
   installUi?: (filters: { timestamp2date: typeof timestamp2date }) => void
   /** opens the first page, given the entry page; a browser opens the page its address names */
   openFirst?: (entry: string) => void
+  /** the instant-messaging service the pages use */
+  im: ImService
   /** the audio/video service the video pages use */
   av: AvService
 }
@@ -41,6 +44,7 @@ export function startApp({
   settings,
   installUi,
   openFirst,
+  im,
   av,
 }: StartOptions): RunningApp {
   // Step 1 loads two modules for their side effects only; nothing here depends on them.
@@ -59,6 +63,8 @@ export function startApp({
     // "today" and "yesterday" are the kit's, so virtual time in tests moves the labels too
     formatTimestamp: createFormatTimestamp(kit.clock),
     authorizeUtils: createAuthorizeUtils(kit),
+    getApp: () => app,
+    im,
     av,
   }
   host.globals = globals
