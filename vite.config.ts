@@ -31,12 +31,8 @@ export default defineConfig({
   base: './',
   // The pictures are served from src/static by the plugin above, not from a public folder.
   publicDir: false,
-  // the video call is a document of its own, sharing nothing with the app's but storage
-  build: {
-    outDir: 'dist/app',
-    emptyOutDir: true,
-    rollupOptions: { input: { index: 'index.html', video: 'video.html' } },
-  },
+  // the video call is built apart (vite.video.config.ts): it shares no chunk with the app
+  build: { outDir: 'dist/app', emptyOutDir: true },
   // The dev server hands what is not a screen to the local backend of `npm start`.
   server: {
     proxy: Object.fromEntries(

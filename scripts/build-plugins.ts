@@ -92,9 +92,6 @@ const endsWithModule = (id: string | null | undefined, modules: string[]) =>
       .endsWith('/' + m),
   )
 
-/** Entries of pages that run as documents of their own (the video call): never on the first screen. */
-export const SEPARATE_ENTRIES = ['src/app/video.ts']
-
 /**
  * What the first screen loads before it shows: the entry chunks, the chunks of the given
  * modules, everything these import statically (each once), and the stylesheets of them all.
@@ -116,9 +113,8 @@ export function firstScreenFiles(
     for (const dep of chunk.imports ?? []) visit(dep)
   }
   for (const [name, chunk] of Object.entries(bundle)) {
-    const entry =
-      chunk.type === 'chunk' && chunk.isEntry && !endsWithModule(chunk.facadeModuleId, SEPARATE_ENTRIES)
-    if (chunk.type === 'chunk' && (entry || endsWithModule(chunk.facadeModuleId, modules))) visit(name)
+    if (chunk.type === 'chunk' && (chunk.isEntry || endsWithModule(chunk.facadeModuleId, modules)))
+      visit(name)
   }
   return { scripts: [...scripts], styles: [...styles] }
 }
@@ -177,8 +173,7 @@ export function preloadFirstScreen(modules: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // the app's document only: the video call's has a first screen of its own
-        if (!ctx.bundle || !/(^|\/)index\.html$/.test(ctx.path)) return html
+        if (!ctx.bundle) return html
         const bundle = ctx.bundle as unknown as Record<string, BudgetChunk>
         const entry = new Set(firstScreenFiles(bundle, []).scripts)
         const entryStyles = new Set(firstScreenFiles(bundle, []).styles)

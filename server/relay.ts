@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Backend } from './contract'
 import { Relay } from '../src/services/im/relay'
+import { createAvRelayServer } from './av-relay'
 
 export const RELAY_PATH = '/im/relay'
 /** the largest frame a client may send */
@@ -63,14 +64,18 @@ export function createRelayServer(backend: Backend): RelayServer {
   }
 }
 
-/** Serves the relay on the server's upgrades; any other upgrade is refused. */
+/** Serves the messaging and the audio/video relay on the server's upgrades; any other upgrade is refused. */
 export function attachRelay(server: Server, backend: Backend): RelayServer {
   const relayServer = createRelayServer(backend)
+  const avServer = createAvRelayServer(backend)
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!relayServer.upgrade(req, socket, head)) {
+    if (!relayServer.upgrade(req, socket, head) && !avServer.upgrade(req, socket, head)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
     }
   })
-  server.on('close', () => relayServer.close())
+  server.on('close', () => {
+    relayServer.close()
+    avServer.close()
+  })
   return relayServer
 }

@@ -10,7 +10,7 @@ import { startApp } from './startup'
 import { createConfig } from './config'
 import { servedSettings } from './served'
 import { lazyService } from '../services/im/lazy'
-import { browserAvService } from '../services/av/browser'
+import { lazyAvService } from '../services/av/lazy'
 
 async function main(): Promise<void> {
   const served = await servedSettings()
@@ -49,7 +49,11 @@ async function main(): Promise<void> {
     },
     openFirst: (entry) => openAddress(host, address, entry),
     im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
-    av: browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
+    av: lazyAvService(() =>
+      import('../services/av/browser').then((m) =>
+        m.browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
+      ),
+    ),
   })
   app.mount('#app')
 }
