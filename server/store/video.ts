@@ -146,7 +146,11 @@ export function inquiriesOf(db: Db, doctorId: number, state: InquiryState, limit
 }
 
 export function nextInquiryNo(db: Db, now: number): string {
-  const last = db.prepare('SELECT COALESCE(MAX(id), 0) FROM inquiry_order').pluck().get() as number
+  // the next id the table gives, so that numbers run on from its sequence
+  const last = db
+    .prepare("SELECT COALESCE(MAX(seq), 0) FROM sqlite_sequence WHERE name = 'inquiry_order'")
+    .pluck()
+    .get() as number
   const d = new Date(now)
   const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
   return `SP${day}${String(last + 1).padStart(6, '0')}`
