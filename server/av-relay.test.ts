@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createBackend } from './backend'
 import type { Backend } from './contract'
-import { createHttpServer } from './http'
+import { eachServer } from './test-support'
 import { RelayEngine } from '../src/services/av/client'
 import { FakeCamera } from '../src/services/av/hub'
 import { avRelayAddress, avSocketConnect } from '../src/services/av/socket'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
 
 let backend: Backend
-let server: Server
 let base: string
-
-beforeEach(async () => {
-  backend = createBackend({ memory: true })
-  server = createHttpServer(backend)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterEach(async () => {
-  await new Promise<void>((r) => server.close(() => r()))
-  backend.close()
-})
+eachServer((s) => ({ backend, base } = s))
 
 const engine = () =>
   new RelayEngine(

@@ -5,9 +5,8 @@
 
 import { relayAvService, RelayEngine, type EngineClock } from './client'
 import { AvRelay, type AvRelayOptions } from './relay'
-import type { AvService, ClientFrame, Connect, FrameSource, Link, RelayFrame } from './types'
-
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+import { memoryConnect } from '../link'
+import type { AvService, ClientFrame, FrameSource, RelayFrame } from './types'
 
 /** A picture that changes with every capture, as a camera's would. */
 export function numberedPicture(n: number): string {
@@ -52,42 +51,18 @@ export interface MemoryAvHub {
 
 export function createMemoryAvHub(o: AvRelayOptions & { clock: EngineClock; fps?: number }): MemoryAvHub {
   const relay = new AvRelay(o)
-  let open = 0
   const sent: MemoryAvHub['sent'] = []
+  // who signed in on each link, so that what a link sends is known by its user
+  const users = new Map<number, string>()
+  const links = memoryConnect<ClientFrame, RelayFrame>(
+    (send, close) => relay.connect(send, close),
+    (frame, link) => {
+      if (frame.op === 'login') users.set(link, frame.userID)
+      sent.push({ from: users.get(link) ?? null, frame })
+    },
+  )
+  const connect = links.connect
   const cameras: FakeCamera[] = []
-  const connect: Connect = async () => {
-    let closed = false
-    let user: string | null = null
-    const close = () => {
-      if (closed) return
-      closed = true
-      open--
-      queueMicrotask(() => link.onclose?.())
-    }
-    const peer = relay.connect((frame: RelayFrame) => {
-      if (!closed) {
-        const f = copy(frame)
-        queueMicrotask(() => !closed && link.onframe?.(f))
-      }
-    }, close)
-    const link: Link = {
-      onframe: null,
-      onclose: null,
-      send(frame) {
-        if (closed) return
-        if (frame.op === 'login') user = frame.userID
-        sent.push({ from: user, frame: copy(frame) })
-        const f = copy(frame)
-        queueMicrotask(() => !closed && peer.receive(f))
-      },
-      close() {
-        if (closed) return
-        peer.dropped()
-      },
-    }
-    open++
-    return link
-  }
   const source = () => {
     const camera = new FakeCamera()
     cameras.push(camera)
@@ -99,7 +74,7 @@ export function createMemoryAvHub(o: AvRelayOptions & { clock: EngineClock; fps?
     service: relayAvService(options),
     engine: () => new RelayEngine({ appID: 0, scenario: 0 }, options),
     get open() {
-      return open
+      return links.open
     },
     sent,
     cameras,

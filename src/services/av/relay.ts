@@ -4,6 +4,7 @@
 // published or ends (also when a connection drops), and passes each publisher's JPEG frames to
 // those playing that stream. It keeps nothing: a room exists while someone is in it.
 
+import type { RelayPeer } from '../link'
 import {
   AV_USER,
   ROOM_ID,
@@ -22,12 +23,7 @@ export interface AvRelayOptions {
   admits(roomID: string, userId: string): boolean
 }
 
-export interface RelayPeer {
-  /** hands a frame from the client to the relay */
-  receive(frame: unknown): void
-  /** the transport went away */
-  dropped(): void
-}
+export type { RelayPeer }
 
 export const AV_ERR = {
   notSignedIn: { code: 1000002, message: 'not in a room' },

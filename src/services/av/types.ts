@@ -4,6 +4,8 @@
 // playing others, and telling room, user, stream, player and publisher changes by events. Video
 // travels as JPEG frames through a relay that admits only the room's doctor and patient.
 
+import type { Connect as RelayConnect, Link as RelayLink } from '../link'
+
 export type UpdateType = 'Add' | 'Delete'
 
 export interface AvUser {
@@ -97,14 +99,9 @@ export type RelayFrame =
   | { op: 'frame'; streamID: string; data: string }
 
 /** One connection to the relay, whatever carries it (a WebSocket, or memory in tests). */
-export interface Link {
-  send(frame: ClientFrame): void
-  close(): void
-  onframe: ((frame: RelayFrame) => void) | null
-  onclose: (() => void) | null
-}
+export type Link = RelayLink<ClientFrame, RelayFrame>
 
-export type Connect = () => Promise<Link>
+export type Connect = RelayConnect<ClientFrame, RelayFrame>
 
 /** A room id: the conversation id of a doctor and a member. */
 export const ROOM_ID = /^\d{1,15}$/

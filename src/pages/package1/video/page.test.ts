@@ -1,51 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
-import type { RelayEngine } from '../../../services/av/client'
+import * as support from '../../../../test/video-support'
+import { ROOM, callApp, callToasts } from '../../../../test/video-support'
 import type VideoPage from './page'
 import { elapsedText } from '../../../domain/video/elapsed'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
 
-const ROOM = '40001'
-const TOKENS: Record<string, string> = { 'tok-d': 'd10001', 'tok-m': 'm20001' }
 const URL = `/pages/package1/video?id=${ROOM}&orderId=50001&doctorId=10001&patientId=20001`
 
 function start() {
-  app = createHeadlessApp({
-    now: '2026-08-20T10:00:00+08:00',
-    storage: { token: 'session', userInfo: { userId: 10001, nickName: '林医生' } },
-    replies: {
-      '/chat/getToken': { code: 200, msg: 'tok-d' },
-      '/member/lhtInquiryOrder/doctorEnterRoom/20001': { code: 200, msg: '操作成功' },
-    },
-    relay: {
-      verify: (t) => (TOKENS[t] ? { userId: TOKENS[t] } : null),
-      admits: (room, user) => room === ROOM && ['d10001', 'm20001'].includes(user),
-    },
-  })
-  app.open('/pages/package2/orders')
+  app = callApp()
 }
 
 function openCall(): VideoPage {
   return app.open(URL) as VideoPage
 }
 
-async function patientIn(publish = true): Promise<RelayEngine> {
-  const patient = app.avHub.engine()
-  await patient.loginRoom(
-    ROOM,
-    { userID: 'm20001', userName: '陈晓燕' },
-    { isUserStatusNotify: true, token: 'tok-m' },
-  )
-  if (publish) await patient.startPublishingStream('patient_1')
-  return patient
-}
-
-/** what the doctor sent to the relay, by kind */
-const doctorSent = (op: string) => app.avHub.sent.filter((s) => s.from === 'd10001' && s.frame.op === op)
-/** the call's own toasts, apart from what the tab below shows of a backend this test does not script */
-const toasts = () => app.toasts.map((t) => t.title).filter((t) => t === '已接通' || t === '已挂断')
+const patientIn = (publish = true) => support.patientIn(app, publish ? 'patient_1' : null)
+const doctorSent = (op: string) => support.doctorSent(app, op)
+const toasts = () => callToasts(app).map((t) => t.title)
 
 describe('the video call', () => {
   it('enters the room, previews, plays the patient and only then publishes, on its timeline', async () => {

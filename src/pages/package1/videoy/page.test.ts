@@ -1,46 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
+import type { HeadlessApp } from '../../../../test/harness'
+import * as support from '../../../../test/video-support'
+import { ROOM, callApp, callToasts } from '../../../../test/video-support'
 import type OlderVideoPage from './page'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
 
-const ROOM = '40001'
-const TOKENS: Record<string, string> = { 'tok-d': 'd10001', 'tok-m': 'm20001' }
-
 async function start() {
-  app = createHeadlessApp({
-    storage: { token: 'session', userInfo: { userId: 10001, nickName: '林医生' } },
-    replies: {
-      '/chat/getToken': { code: 200, msg: 'tok-d' },
-      '/member/lhtInquiryOrder/doctorEnterRoom/20001': { code: 200, msg: '操作成功' },
-    },
-    relay: {
-      verify: (t) => (TOKENS[t] ? { userId: TOKENS[t] } : null),
-      admits: (room, user) => room === ROOM && ['d10001', 'm20001'].includes(user),
-    },
-  })
-  app.open('/pages/package2/orders')
+  app = callApp()
   const page = app.open(`/pages/package1/videoy?id=${ROOM}&patientId=20001`) as OlderVideoPage
   await app.advance(0)
   return page
 }
 
 async function patientIn(stream = 'patient_1') {
-  const patient = app.avHub.engine()
-  await patient.loginRoom(
-    ROOM,
-    { userID: 'm20001', userName: '陈晓燕' },
-    { isUserStatusNotify: true, token: 'tok-m' },
-  )
-  await patient.startPublishingStream(stream)
+  const patient = await support.patientIn(app, stream)
   await app.advance(0)
   return patient
 }
 
-const doctorSent = (op: string) => app.avHub.sent.filter((s) => s.from === 'd10001' && s.frame.op === op)
-const callToasts = () =>
-  app.toasts.filter((t) => t.title === '已接通' || t.title === '已挂断').map((t) => [t.title, t.icon])
+const doctorSent = (op: string) => support.doctorSent(app, op)
+const toasts = () => callToasts(app).map((t) => [t.title, t.icon])
 
 describe('the older video page', () => {
   it('enters the room and publishes once, however often it shows', async () => {
@@ -63,7 +44,7 @@ describe('the older video page', () => {
     const page = await start()
     const patient = await patientIn()
     expect(page.livePlayerList).toEqual([{ streamID: 'patient_1', url: 'relay:patient_1' }])
-    expect(callToasts()).toEqual([['已接通', 'none']])
+    expect(toasts()).toEqual([['已接通', 'none']])
     patient.stopPublishingStream()
     await app.advance(0)
     expect(page.livePlayerList).toEqual([])
@@ -74,11 +55,7 @@ describe('the older video page', () => {
     await patientIn()
     page.hangUp()
     await app.advance(0)
-    expect([page.livePusherUrl, page.livePlayerList, callToasts().at(-1)]).toEqual([
-      '',
-      [],
-      ['已挂断', 'none'],
-    ])
+    expect([page.livePusherUrl, page.livePlayerList, toasts().at(-1)]).toEqual(['', [], ['已挂断', 'none']])
     expect(app.route).toBe('pages/package1/videoy')
     const count = app.avHub.sent.filter((s) => s.from === 'd10001').length
     await app.advance(1000)
@@ -86,7 +63,7 @@ describe('the older video page', () => {
     await app.advance(5000)
     expect(app.avHub.sent.filter((s) => s.from === 'd10001')).toHaveLength(count)
     expect(doctorSent('logout')).toHaveLength(1)
-    expect(callToasts().filter(([t]) => t === '已挂断')).toHaveLength(1)
+    expect(toasts().filter(([t]) => t === '已挂断')).toHaveLength(1)
   })
 
   it('leaving while publishing ends the call and stays on the page below', async () => {
@@ -94,7 +71,7 @@ describe('the older video page', () => {
     app.host.navigateBack()
     await app.advance(2000)
     expect(app.route).toBe('pages/package2/orders')
-    expect([doctorSent('logout').length, callToasts(), page.countdowmNum]).toEqual([
+    expect([doctorSent('logout').length, toasts(), page.countdowmNum]).toEqual([
       1,
       [['已挂断', 'none']],
       '00:00 ',
