@@ -34,7 +34,7 @@ const config = (token: string) => ({ isUserStatusNotify: true, token })
 
 describe('the audio/video relay over WebSockets', () => {
   const room = () => String(backend.hooks.chatIdOf(DEMO_PHONE, MEMBER_PHONE))
-  const doctor = () => 'd' + backend.hooks.doctorIdOf(DEMO_PHONE)
+  const doctor = () => 'd' + backend.hooks.doctorByPhone(DEMO_PHONE).userId
   const member = () => 'm' + backend.hooks.memberIdOf(MEMBER_PHONE)
   const token = (user: string) => backend.hooks.relayTokenFor(user)
 
@@ -62,8 +62,8 @@ describe('the audio/video relay over WebSockets', () => {
     [
       'a user outside the room',
       () => [
-        'd' + backend.hooks.doctorIdOf(SECOND_PHONE),
-        token('d' + backend.hooks.doctorIdOf(SECOND_PHONE)),
+        'd' + backend.hooks.doctorByPhone(SECOND_PHONE).userId,
+        token('d' + backend.hooks.doctorByPhone(SECOND_PHONE).userId),
       ],
     ],
   ])('refuses %s', async (_, who) => {

@@ -122,8 +122,6 @@ export function videoArea(): Area {
     },
     hooks(s) {
       return {
-        /** the id of the doctor with this number */
-        doctorIdOf: (phone: string) => requireDoctor(s.db, phone).id,
         /** books a video consultation for a patient of a doctor, as a patient's payment would; answers its id */
         bookVideo: (phone: string, o: Omit<NewInquiry, 'doctorId'>) =>
           addInquiry(s.db, { ...o, doctorId: requireDoctor(s.db, phone).id }, s.now()),
