@@ -50,6 +50,13 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   const preview = call.locator('.call__small canvas')
   await preview.waitFor({ timeout: 10_000 })
   await expect.poll(() => drawn(preview), { timeout: 10_000 }).toBe(true)
+  // the camera's pictures keep coming, and the call time runs
+  const picture = () => preview.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
+  const first = await picture()
+  await expect.poll(picture, { timeout: 5000 }).not.toBe(first)
+  const time = call.locator('.call__time')
+  const started = await time.textContent()
+  await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(started)
 
   // the patient joins from the console
   const patientContext = await run

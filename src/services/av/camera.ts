@@ -40,6 +40,9 @@ export class CanvasCamera implements FrameSource {
       video.muted = true
       video.playsInline = true
       video.srcObject = this.stream
+      // a video out of the document is not kept decoding: it stays in, out of sight
+      video.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none'
+      document.body.append(video)
       await video.play()
       this.video = video
     } catch {
@@ -87,6 +90,7 @@ export class CanvasCamera implements FrameSource {
 
   private stopCamera() {
     for (const track of this.stream?.getTracks() ?? []) track.stop()
+    this.video?.remove()
     this.stream = null
     this.video = null
   }
