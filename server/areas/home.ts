@@ -76,7 +76,8 @@ export function doctorAuth(db: Db, doctorId: number): Record<string, unknown> | 
     medicalOfficeName: a.medical_office_name,
     goodDiseaseIds: jsonList(a.good_disease_ids),
     goodDiseaseNames: jsonList(a.good_disease_names),
-    areaId: idOut(a.area_id),
+    // region ids are the codes as texts, as the region tree gives them
+    areaId: a.area_id,
     resume: a.resume,
     detailedIntroduction: a.detailed_introduction,
     practisingCertOne: a.practising_cert_one,
@@ -103,16 +104,18 @@ interface WorkRow {
   work_hospital: string
 }
 
+/** The offline practice settings; null until the doctor saves some, so the page offers its defaults. */
 function workInfo(db: Db, doctorId: number) {
   const w = db.prepare('SELECT * FROM doctor_work WHERE doctor_id = ?').get(doctorId) as WorkRow | undefined
+  if (!w) return null
   return {
-    startWorkTime: w?.start_work_time ?? '',
-    endWorkTime: w?.end_work_time ?? '',
-    workAddress: w?.work_address ?? '',
-    workPrice: w?.work_price ?? '',
-    wordAreaId: w ? idOut(w.word_area_id) : '',
-    weekList: w ? jsonList(w.week_list) : [],
-    workHospital: w?.work_hospital ?? '',
+    startWorkTime: w.start_work_time,
+    endWorkTime: w.end_work_time,
+    workAddress: w.work_address,
+    workPrice: w.work_price,
+    wordAreaId: w.word_area_id,
+    weekList: jsonList(w.week_list),
+    workHospital: w.work_hospital,
   }
 }
 

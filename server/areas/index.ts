@@ -8,6 +8,7 @@ import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { certificationArea } from './certification'
 import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
@@ -18,6 +19,7 @@ import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
 import { patientArea } from './patient'
+import { practiceArea } from './practice'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
@@ -38,6 +40,8 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    certificationArea(),
+    practiceArea(),
     clinicsArea(),
     agreementListArea(),
     adviceArea(),

@@ -11,6 +11,7 @@ import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 import { seedBanks, seedWallet } from './wallet'
+import { seedCertificationLists, seedDemoOffer } from './certification'
 import { seedVideoOrders } from './video'
 
 export interface SeedStep {
@@ -43,6 +44,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo conversations', demo: true, run: seedChats },
   { name: 'banks', demo: false, run: seedBanks },
   { name: 'demo wallet', demo: true, run: seedWallet },
+  { name: 'regions, titles, offices and diseases', demo: false, run: seedCertificationLists },
+  { name: 'demo consultation offer', demo: true, run: seedDemoOffer },
   { name: 'demo video consultations', demo: true, run: seedVideoOrders },
 ]
 

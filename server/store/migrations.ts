@@ -602,6 +602,47 @@ export const migrations: Migration[] = [
   },
   {
     id: 10,
+    name: 'regions, titles, offices and diseases of certification; consultation offer',
+    up: (db) =>
+      db.exec(`
+        -- the region tree of certification and of the offline practice settings; ids are the
+        -- administrative codes, as texts
+        CREATE TABLE region (
+          id TEXT PRIMARY KEY,
+          parent_id TEXT REFERENCES region(id),
+          label TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        CREATE INDEX region_parent ON region(parent_id, sort);
+        CREATE TABLE doctor_title (id INTEGER PRIMARY KEY, sort INTEGER NOT NULL, label TEXT NOT NULL);
+        CREATE TABLE medical_office (id INTEGER PRIMARY KEY, sort INTEGER NOT NULL, label TEXT NOT NULL);
+        -- the diseases a doctor may name as specialties, each under its department
+        CREATE TABLE disease (
+          id INTEGER PRIMARY KEY,
+          office_id INTEGER NOT NULL REFERENCES medical_office(id),
+          sort INTEGER NOT NULL,
+          name TEXT NOT NULL
+        );
+        CREATE INDEX disease_office ON disease(office_id, sort);
+
+        -- which online consultations a doctor offers, at what fee (whole fen)
+        CREATE TABLE doctor_consultation (
+          doctor_id INTEGER PRIMARY KEY REFERENCES doctor(id) ON DELETE CASCADE,
+          phone_fen INTEGER NOT NULL DEFAULT 0,
+          text_img_fen INTEGER NOT NULL DEFAULT 0,
+          video_fen INTEGER NOT NULL DEFAULT 0,
+          video_time TEXT NOT NULL DEFAULT '',
+          is_enable_phone TEXT NOT NULL DEFAULT '0',
+          is_enable_text_img TEXT NOT NULL DEFAULT '0',
+          is_enable_video TEXT NOT NULL DEFAULT '0',
+          start_time TEXT NOT NULL DEFAULT '',
+          end_time TEXT NOT NULL DEFAULT '',
+          updated_at INTEGER NOT NULL
+        );
+      `),
+  },
+  {
+    id: 11,
     name: 'video-consultation orders; texts about them in the SMS outbox',
     up: (db) => db.exec(VIDEO_SCHEMA),
   },
