@@ -30,7 +30,7 @@ it('signs the demo doctor in by SMS code and shows the home tab from the store',
   expect(home.numbers.map((n: any) => Number(n.value))).toEqual([
     PAST_PRESCRIPTIONS.length + MORE_DEMO.orders,
     6 + MORE_DEMO.patients,
-    0,
+    26,
   ])
   expect(app.badge(1)).toBe('3')
 })

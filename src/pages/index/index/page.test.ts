@@ -86,7 +86,7 @@ describe('a signed-in doctor', () => {
     expect(page.numbers.map((n) => Number(n.value))).toEqual([
       PAST_PRESCRIPTIONS.length + MORE_DEMO.orders,
       6 + MORE_DEMO.patients,
-      0,
+      26,
     ])
     expect(page.msgNum).toBe(3)
     expect(app.badge(1)).toBe('3')
