@@ -192,10 +192,8 @@ describe('scrolling', () => {
       .evaluate((el, a) => (el.scrollTop = el.scrollHeight - el.clientHeight - a), above)
 
   it('reaching the end of a page tells the page, once each time it gets there', async () => {
-    await app.navigate('navigateTo', '/pages/index/children/sampleMedicalRecord')
-    await expect
-      .poll(() => app.current().getAttribute('data-route'))
-      .toBe('pages/index/children/sampleMedicalRecord')
+    await app.navigate('navigateTo', '/pages/index/children/openOrder')
+    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/openOrder')
     await lengthen()
     await app.page.evaluate(() => {
       const host = (document.querySelector('#app') as any).__vue_app__._props.host
@@ -245,9 +243,13 @@ describe('pull-down refresh', () => {
   })
 
   it('ends at once on a page that does nothing with it', async () => {
-    // a route with pull-down on whose page is not built yet
-    await app.navigate('navigateTo', '/pages/package2/orders')
-    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package2/orders')
+    // a route with pull-down on, its page's handler taken away
+    await app.navigate('navigateTo', '/pages/list/children/message')
+    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/list/children/message')
+    await app.page.evaluate(() => {
+      const host = (document.querySelector('#app') as any).__vue_app__._props.host
+      host.top.page.onPullDownRefresh = undefined
+    })
     await app.pullDown()
     await app.page.waitForTimeout(400)
     expect(await head().textContent()).toBe('')

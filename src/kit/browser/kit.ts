@@ -26,7 +26,6 @@ import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, typ
 import { createNetwork, FileStore } from './net'
 import { openPlacePicker } from './placePicker'
 import { browserAuth } from './auth'
-import { openPreview } from './preview'
 import { saveToAlbum } from './album'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
@@ -153,16 +152,19 @@ export class BrowserKit implements Kit {
         return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
       },
       chooseVideo: async (opts) => chosen((await pickFiles('video', false, cameraOnly(opts.sourceType)))[0]),
+      // the preview and Vant's image preview are loaded when a picture is first previewed
       previewImage: (opts) => {
-        openPreview(opts, {
-          root,
-          onAction: (item, url) => {
-            const own = opts.longPressActions?.success
-            if (own) own(item, url)
-            else if (item === '保存图片') void this.media.saveImageToPhotosAlbum(url)
-            else this.notice(item)
-          },
-        })
+        void import('./preview').then(({ openPreview }) =>
+          openPreview(opts, {
+            root,
+            onAction: (item, url) => {
+              const own = opts.longPressActions?.success
+              if (own) own(item, url)
+              else if (item === '保存图片') void this.media.saveImageToPhotosAlbum(url)
+              else this.notice(item)
+            },
+          }),
+        )
       },
       getImageInfo: (src) =>
         new Promise((resolve, reject) => {

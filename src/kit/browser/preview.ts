@@ -2,11 +2,10 @@
 // (or the close button, or Escape) closes it; a swipe moves between pictures; a long press (or the
 // context menu) lists the page's long-press items in a sheet over the preview.
 
-// Vant's preview is loaded when a picture is first previewed, so that the entry stays small.
-const loadPreview = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
-    ([m]) => m.showImagePreview,
-  )
+// The kit loads this module when a picture is first previewed, so that the entry stays small.
+
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style/index'
 
 export interface PreviewOptions {
   urls: string[]
@@ -94,7 +93,6 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
   }
 
   let preview: { close(): void } | null = null
-  let closed = false
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') preview?.close()
   }
@@ -112,41 +110,34 @@ export function openPreview(o: PreviewOptions, hooks: PreviewHooks): () => void 
     openMenu()
   }
 
-  const show = (showImagePreview: Awaited<ReturnType<typeof loadPreview>>) =>
-    showImagePreview({
-      images: urls,
-      startPosition: index,
-      className: CLASS,
-      teleport: root,
-      closeable: true,
-      // the shell's back button goes back a page; the preview is closed by its own controls
-      closeOnPopstate: false,
-      // a tap while the sheet is open closes the sheet, not the preview
-      beforeClose: () => {
-        if (!menu) return true
-        closeMenu()
-        return false
-      },
-      onChange: (i: number) => {
-        index = i
-      },
-      onClose: () => {
-        closeMenu()
-        window.removeEventListener('keydown', onKey)
-        root.removeEventListener('contextmenu', onContextMenu)
-      },
-      // Vant passes the preview's own events through; its option type leaves this one out
-      ...({ onLongPress: openMenu } as object),
-    }) as { close(): void }
-  void loadPreview().then((showImagePreview) => {
-    if (closed) return
-    preview = show(showImagePreview)
-    window.addEventListener('keydown', onKey)
-    root.addEventListener('contextmenu', onContextMenu)
-    root.addEventListener('click', onClick)
-  })
-  return () => {
-    closed = true
-    preview?.close()
-  }
+  preview = showImagePreview({
+    images: urls,
+    startPosition: index,
+    className: CLASS,
+    teleport: root,
+    closeable: true,
+    // the shell's back button goes back a page; the preview is closed by its own controls
+    closeOnPopstate: false,
+    // a tap while the sheet is open closes the sheet, not the preview
+    beforeClose: () => {
+      if (!menu) return true
+      closeMenu()
+      return false
+    },
+    onChange: (i: number) => {
+      index = i
+    },
+    onClose: () => {
+      closeMenu()
+      window.removeEventListener('keydown', onKey)
+      root.removeEventListener('contextmenu', onContextMenu)
+      root.removeEventListener('click', onClick)
+    },
+    // Vant passes the preview's own events through; its option type leaves this one out
+    ...({ onLongPress: openMenu } as object),
+  }) as { close(): void }
+  window.addEventListener('keydown', onKey)
+  root.addEventListener('contextmenu', onContextMenu)
+  root.addEventListener('click', onClick)
+  return () => preview?.close()
 }
