@@ -10,6 +10,8 @@ import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { ordersArea } from './orders'
+import { paymentArea } from './payment'
 import { prescriptionsArea } from './prescriptions'
 import { templatesArea } from './templates'
 import { webArea } from './web'
@@ -26,6 +28,8 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    ordersArea(),
+    paymentArea(),
     webArea(),
   ]
 }

@@ -13,6 +13,7 @@ import {
   type PrescriptionForm,
 } from '../../src/domain/prescription'
 import { PrescriptionInputError, ZERO, compare, parseDecimal } from '../../src/domain/prescription/decimal'
+import { NEW_ORDER_STATE } from '../../src/domain/orders/states'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
 import { PricingError, priceOrder, type PricedOrder } from '../pricing'
@@ -39,7 +40,7 @@ import {
 export type Body = Record<string, unknown>
 
 /** A new order waits for the patient to pay. */
-export const STATE_UNPAID = '0'
+export const STATE_UNPAID = NEW_ORDER_STATE
 
 const MAX_LINES = 100
 const MAX_ACCESSORIES = 20
