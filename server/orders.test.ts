@@ -47,7 +47,7 @@ describe('order states', () => {
   })
 
   // every move from every state: allowed ones land in their state, refused ones name the state
-  const moves: [string, string, string | RegExp][] = [
+  const moves: [string, string, string][] = [
     ['pay', unpaid, paid],
     ['pay', paid, '处方已支付，无法支付'],
     ['pay', withdrawn, '处方已撤回，无法支付'],
