@@ -102,7 +102,10 @@ describe('order states', () => {
 
   it('takes orders stored before the states were coded as awaiting payment', () => {
     const db = openDatabase(':memory:')
-    migrate(db, migrations.filter((m) => m.id < 3))
+    migrate(
+      db,
+      migrations.filter((m) => m.id < 3),
+    )
     db.exec(`INSERT INTO doctor (phone, user_name, nick_name, created_at) VALUES ('13800000001', 'a', 'a', 0);
       INSERT INTO prescription_order (order_no, doctor_id, product_type, open_way, state, drug_fee, add_price,
         inquiry_money, total_price, pay_price, form_json, created_at)
@@ -116,7 +119,8 @@ describe('order states', () => {
 describe('the orders list', () => {
   it('lists by tab: each tab holds exactly its states, newest first, ten a page', async () => {
     const made: [string, number][] = []
-    for (const state of [unpaid, paid, shipped, withdrawn, cancelled]) made.push([state, await orderIn(state)])
+    for (const state of [unpaid, paid, shipped, withdrawn, cancelled])
+      made.push([state, await orderIn(state)])
     const all = await get('/doctor/order/list?state=1&pageNum=1&pageSize=10')
     expect(all.code).toBe(200)
     expect(all.rows.length).toBe(10)
@@ -168,7 +172,10 @@ describe('the orders list', () => {
 describe('the web payment page', () => {
   const patient = () => b.hooks.patientsOf(DEMO_PHONE)[0] as { phone: string; name: string }
   const page = async (method: string, url: string, body?: unknown) => {
-    const reply = await call(b, method, url, { body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const reply = await call(b, method, url, {
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(reply.status).toBe(200)
     expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
     return String(reply.body)
@@ -184,7 +191,11 @@ describe('the web payment page', () => {
       withoutId(await page('GET', `/payOrder?id=${missing}`), missing),
     )
     const wrong = await page('POST', '/payOrder', form({ id, phone: '13000000000', action: 'view' }))
-    const none = await page('POST', '/payOrder', form({ id: missing, phone: patient().phone, action: 'view' }))
+    const none = await page(
+      'POST',
+      '/payOrder',
+      form({ id: missing, phone: patient().phone, action: 'view' }),
+    )
     expect(withoutId(wrong, id)).toBe(withoutId(none, missing))
     expect(wrong).toContain('手机号与处方不符')
     for (const text of [wrong, none]) {
@@ -219,7 +230,8 @@ describe('the web payment page', () => {
   it('stops guessing numbers after five wrong ones, for an order and for an id that is none alike', async () => {
     const id = await newOrder()
     for (const target of [id, id + 1000]) {
-      for (let i = 0; i < 5; i++) await page('POST', '/payOrder', form({ id: target, phone: `1300000000${i}` }))
+      for (let i = 0; i < 5; i++)
+        await page('POST', '/payOrder', form({ id: target, phone: `1300000000${i}` }))
     }
     const blocked = await page('POST', '/payOrder', form({ id, phone: patient().phone, action: 'pay' }))
     expect(blocked).toContain('尝试次数过多')

@@ -29,38 +29,120 @@ const BAD_LINK = '支付链接无效，请重新扫码'
 
 function page(body: Html, status = 200): BackendReply {
   const doc = html`<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>澜禾堂 · 处方支付</title>
-<style>
-body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f4f6f9;color:#272727}
-main{max-width:480px;margin:0 auto;padding:24px 16px}
-h1{font-size:20px;margin:0 0 4px}
-.sub{color:#888;margin:0 0 18px;font-size:13px}
-.card{background:#fff;border-radius:10px;padding:16px;margin-bottom:14px}
-label{display:block;margin-bottom:6px;color:#555}
-input[type=tel]{box-sizing:border-box;width:100%;font-size:17px;padding:10px;border:1px solid #ccd;border-radius:6px}
-button{width:100%;margin-top:14px;padding:12px;font-size:16px;border:0;border-radius:22px;background:#409EFF;color:#fff}
-.error{color:#e4393c;margin:8px 0 0}
-.ok{color:#07c160;font-size:18px;font-weight:600}
-dl{display:grid;grid-template-columns:5.5em 1fr;gap:6px 8px;margin:0}
-dt{color:#888}dd{margin:0}
-.total{color:#e4393c;font-size:18px;font-weight:600}
-</style></head>
-<body><main>${body}</main></body></html>`
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>澜禾堂 · 处方支付</title>
+        <style>
+          body {
+            margin: 0;
+            font:
+              15px/1.6 -apple-system,
+              'PingFang SC',
+              'Microsoft YaHei',
+              sans-serif;
+            background: #f4f6f9;
+            color: #272727;
+          }
+          main {
+            max-width: 480px;
+            margin: 0 auto;
+            padding: 24px 16px;
+          }
+          h1 {
+            font-size: 20px;
+            margin: 0 0 4px;
+          }
+          .sub {
+            color: #888;
+            margin: 0 0 18px;
+            font-size: 13px;
+          }
+          .card {
+            background: #fff;
+            border-radius: 10px;
+            padding: 16px;
+            margin-bottom: 14px;
+          }
+          label {
+            display: block;
+            margin-bottom: 6px;
+            color: #555;
+          }
+          input[type='tel'] {
+            box-sizing: border-box;
+            width: 100%;
+            font-size: 17px;
+            padding: 10px;
+            border: 1px solid #ccd;
+            border-radius: 6px;
+          }
+          button {
+            width: 100%;
+            margin-top: 14px;
+            padding: 12px;
+            font-size: 16px;
+            border: 0;
+            border-radius: 22px;
+            background: #409eff;
+            color: #fff;
+          }
+          .error {
+            color: #e4393c;
+            margin: 8px 0 0;
+          }
+          .ok {
+            color: #07c160;
+            font-size: 18px;
+            font-weight: 600;
+          }
+          dl {
+            display: grid;
+            grid-template-columns: 5.5em 1fr;
+            gap: 6px 8px;
+            margin: 0;
+          }
+          dt {
+            color: #888;
+          }
+          dd {
+            margin: 0;
+          }
+          .total {
+            color: #e4393c;
+            font-size: 18px;
+            font-weight: 600;
+          }
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html>`
   return { status, headers: PAGE_HEADERS, body: doc.text }
 }
 
 function askNumber(id: string | null, error?: string): BackendReply {
-  return page(html`<h1>药方扫码支付</h1>
-<p class="sub">医生已为您开具处方，请输入就诊人的手机号查看并支付</p>
-<form class="card" method="post" action="payOrder">
-${id === null ? html`<p class="error">${BAD_LINK}</p>` : html`<input type="hidden" name="id" value="${id}">`}
-<label for="phone">就诊人手机号</label>
-<input id="phone" name="phone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" required>
-${error ? html`<p class="error">${error}</p>` : ''}
-<button type="submit" name="action" value="view">查看处方</button>
-</form>`)
+  return page(
+    html`<h1>药方扫码支付</h1>
+      <p class="sub">医生已为您开具处方，请输入就诊人的手机号查看并支付</p>
+      <form class="card" method="post" action="payOrder">
+        ${id === null ? html`<p class="error">${BAD_LINK}</p>` : html`<input type="hidden" name="id" value="${id}" />`}
+        <label for="phone">就诊人手机号</label>
+        <input
+          id="phone"
+          name="phone"
+          type="tel"
+          inputmode="numeric"
+          maxlength="11"
+          autocomplete="tel"
+          required
+        />
+        ${error ? html`<p class="error">${error}</p>` : ''}
+        <button type="submit" name="action" value="view">查看处方</button>
+      </form>`,
+  )
 }
 
 function formFields(body: unknown): Record<string, string> {
@@ -76,28 +158,47 @@ function formFields(body: unknown): Record<string, string> {
 function summary(db: Db, row: OrderRow, phone: string, notice: Html | string): BackendReply {
   const order = orderRecord(db, row)
   const form = dictEntries(db, 'operandi_type').find((e) => e.value === row.product_type)?.label ?? ''
-  const lines = Array.isArray(order.lhtOrderDtlVoList) ? (order.lhtOrderDtlVoList as Record<string, unknown>[]) : []
+  const lines = Array.isArray(order.lhtOrderDtlVoList)
+    ? (order.lhtOrderDtlVoList as Record<string, unknown>[])
+    : []
   const visible = String(order.isShow ?? '') === '1'
   const total = Number(row.total_price).toFixed(2)
   const payable = canTake('pay', row.state)
-  return page(html`<h1>处方支付</h1>
-<p class="sub">订单号 ${row.order_no}</p>
-${notice}
-<div class="card"><dl>
-<dt>就诊人</dt><dd>${order.sickPersonName ?? ''}</dd>
-<dt>开方医生</dt><dd>${doctorById(db, row.doctor_id)?.nick_name ?? ''}</dd>
-<dt>药品工艺</dt><dd>${form}</dd>
-<dt>药材</dt><dd>${visible ? lines.map((l) => `${l.drugName ?? ''} ${l.amount ?? ''}${l.unitName ?? ''}`).join('；') : '医生已设置处方不可见'}</dd>
-<dt>处方状态</dt><dd class="state">${orderStateLabel(row.state)}</dd>
-<dt>应付金额</dt><dd class="total">￥ ${total}</dd>
-</dl></div>
-${
-  payable
-    ? html`<form class="card" method="post" action="payOrder">
-<input type="hidden" name="id" value="${row.id}"><input type="hidden" name="phone" value="${phone}">
-<button type="submit" name="action" value="pay">确认支付 ￥ ${total}</button></form>`
-    : ''
-}`)
+  return page(
+    html`<h1>处方支付</h1>
+      <p class="sub">订单号 ${row.order_no}</p>
+      ${notice}
+      <div class="card">
+        <dl>
+          <dt>就诊人</dt>
+          <dd>${order.sickPersonName ?? ''}</dd>
+          <dt>开方医生</dt>
+          <dd>${doctorById(db, row.doctor_id)?.nick_name ?? ''}</dd>
+          <dt>药品工艺</dt>
+          <dd>${form}</dd>
+          <dt>药材</dt>
+          <dd>
+            ${visible ? lines.map((l) => `${l.drugName ?? ''} ${l.amount ?? ''}${l.unitName ?? ''}`).join('；') : '医生已设置处方不可见'}
+          </dd>
+          <dt>处方状态</dt>
+          <dd class="state">${orderStateLabel(row.state)}</dd>
+          <dt>应付金额</dt>
+          <dd class="total">￥ ${total}</dd>
+        </dl>
+      </div>
+      ${
+        payable
+          ? html`<form class="card" method="post" action="payOrder">
+              <input type="hidden" name="id" value="${row.id}" /><input
+                type="hidden"
+                name="phone"
+                value="${phone}"
+              />
+              <button type="submit" name="action" value="pay">确认支付 ￥ ${total}</button>
+            </form>`
+          : ''
+      }`,
+  )
 }
 
 export function paymentArea(): Area {
@@ -142,7 +243,8 @@ export function paymentArea(): Area {
           const phone = (fields.phone ?? '').trim()
           if (blocked(key)) return askNumber(key, TOO_MANY)
           if (!MOBILE.test(phone)) return askNumber(key, '请输入11位手机号')
-          const row = s.db.prepare('SELECT * FROM prescription_order WHERE id = ?').get(id) as OrderRow | undefined
+          const row = s.db.prepare('SELECT * FROM prescription_order WHERE id = ?').get(id) as
+            OrderRow | undefined
           // an id that is no order and a number that is not the patient's read alike
           if (!row || !patientPhones(s.db, row).includes(phone)) {
             failed(key)

@@ -1,7 +1,13 @@
 // Pages this backend writes itself (the web payment page): every value goes in escaped, and the
 // page runs no script and loads nothing from elsewhere.
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 
 /** Text as it may stand in an HTML text or a quoted attribute. */
 export function escapeHtml(value: unknown): string {

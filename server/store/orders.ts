@@ -43,7 +43,9 @@ export function ordersOf(
   const inStates = codes ? ` AND state IN (${codes.map(() => '?').join(', ')})` : ''
   const args = [doctorId, ...(codes ?? [])]
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM prescription_order WHERE doctor_id = ?${inStates}`).get(...args) as {
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM prescription_order WHERE doctor_id = ?${inStates}`)
+      .get(...args) as {
       n: number
     }
   ).n
@@ -73,9 +75,9 @@ export function moveOrder(
   if (id === null) return null
   const owner = doctorId === undefined ? '' : ' AND doctor_id = ?'
   const ownerArgs = doctorId === undefined ? [] : [doctorId]
-  const found = db.prepare(`SELECT state FROM prescription_order WHERE id = ?${owner}`).get(id, ...ownerArgs) as
-    | { state: string }
-    | undefined
+  const found = db
+    .prepare(`SELECT state FROM prescription_order WHERE id = ?${owner}`)
+    .get(id, ...ownerArgs) as { state: string } | undefined
   if (!found) return null
   const from = fromCodes(action)
   const to = ORDER_STATE[ORDER_TRANSITIONS[action].to]

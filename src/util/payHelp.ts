@@ -35,7 +35,11 @@ function orderIdOrSay(page: Helper, orderId: unknown): string | null {
 /** The card a share from the mini-program build's share button answers with. */
 export function shareCard(settings: AppSettings, orderId: unknown): ShareAnswer {
   const id = outsideId(orderId) ?? ''
-  return { title: SHARE_TITLE, path: `/${SHARE_LANDING}?id=${encodeURIComponent(id)}`, imageUrl: logoUrl(settings) }
+  return {
+    title: SHARE_TITLE,
+    path: `/${SHARE_LANDING}?id=${encodeURIComponent(id)}`,
+    imageUrl: logoUrl(settings),
+  }
 }
 
 /** The web payment page's address for the QR code; "" without an order id. */

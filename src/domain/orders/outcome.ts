@@ -57,7 +57,11 @@ const text = (v: unknown) => (isBlank(v) ? '' : String(v))
 export function usageLine(record: OutcomeRecord): string {
   const entry = USAGE_LINES[String(record.productType ?? '')]
   if (!entry) return ''
-  const pieces = Array.isArray(entry) ? entry : Number(record.specialContent) === 1 ? entry.normal : entry.special
+  const pieces = Array.isArray(entry)
+    ? entry
+    : Number(record.specialContent) === 1
+      ? entry.normal
+      : entry.special
   const normal = Number(record.decoctingType) === 1
   const values: Record<string, string> = {
     U: Number(record.usageTry) === 1 ? '内服' : '外用',
@@ -131,7 +135,10 @@ export interface OutcomeFeeTexts {
 }
 
 /** The lines of the "· 总计 ·" card. */
-export function outcomeFeeTexts(record: OutcomeRecord | null | undefined, fees: OutcomeFees): OutcomeFeeTexts {
+export function outcomeFeeTexts(
+  record: OutcomeRecord | null | undefined,
+  fees: OutcomeFees,
+): OutcomeFeeTexts {
   const r = record ?? {}
   return {
     drug: `￥ ${fees.drugTotal}`,

@@ -106,7 +106,13 @@ export function refusalText(action: OrderAction, code: unknown): string {
 // ------------------------------------------------------------------------------------------------
 // the priced-order page's step bar
 
-export const ORDER_STEPS: readonly string[] = Object.freeze(['已开方', '待支付', '待审方', '待收货', '已完成'])
+export const ORDER_STEPS: readonly string[] = Object.freeze([
+  '已开方',
+  '待支付',
+  '待审方',
+  '待收货',
+  '已完成',
+])
 
 export type StepStatus = 'done' | 'doing' | 'closed' | 'todo'
 

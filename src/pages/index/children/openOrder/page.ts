@@ -210,6 +210,8 @@ export default class OpenOrderPage extends Page {
   /** Prescribing again goes through the patient's detail, which chooses the editor's mode by the channel. */
   twoOrder(row: OrderRow) {
     const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-    this.kit.nav.navigateTo(`patientDtl?id=${q(row.sickPersonId)}&openWay=${q(row.openWay)}&zcid=${q(row.id)}`)
+    this.kit.nav.navigateTo(
+      `patientDtl?id=${q(row.sickPersonId)}&openWay=${q(row.openWay)}&zcid=${q(row.id)}`,
+    )
   }
 }
