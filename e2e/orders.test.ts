@@ -1,0 +1,109 @@
+import { expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import { join } from 'node:path'
+import { OUTPUT, openApp } from './app'
+import { phoneContext } from './browser'
+import { journeyOnBackend, signIn } from './journey'
+
+const run = journeyOnBackend()
+
+it('sends a prescription, shows the payment QR code, the patient pays on the web page, and the list shows it paid', async () => {
+  const backend = run.backend()
+  const app = await openApp(run.browser(), backend.url)
+  await app.navigate('navigateTo', '/pages/login/login')
+  await signIn(app, backend)
+  const [patient] = backend.query<{ id: number; phone: string }>(
+    "SELECT id, phone FROM sick_person WHERE name = '王建国'",
+  )
+
+  // the editor starts from the patient's last prescription; sending it lands on the priced order
+  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
+  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
+  await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
+  await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/每剂\d+\.\d{2}元$/)
+  await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
+    .toBe('pages/index/children/success2')
+  const outcome = app.current()
+  const orderId = Number(
+    decodeURIComponent(await app.page.evaluate(() => location.hash)).match(/id=(\d+)/)?.[1],
+  )
+  // just sent: prescribed and awaiting payment, not every step done
+  await expect
+    .poll(() =>
+      outcome.locator('.s2-step').evaluateAll((steps) => steps.map((s) => s.getAttribute('data-status'))),
+    )
+    .toEqual(['done', 'doing', 'todo', 'todo', 'todo'])
+  await outcome.getByText('展开处方').click()
+  const [order] = backend.query<{ total_price: string }>(
+    'SELECT total_price FROM prescription_order WHERE id = ?',
+    orderId,
+  )
+  await expect
+    .poll(() => outcome.locator('.s2-total').textContent())
+    .toBe(`￥ ${Number(order.total_price).toFixed(2)}`)
+  await app.screenshot('orders-success2.png')
+
+  // the QR code is a real one, of the web payment page of this order
+  await outcome.getByText('患者扫码支付').click()
+  const canvas = app.page.locator('canvas#qrcode')
+  await canvas.waitFor()
+  const address = `${backend.url.replace(/\/$/, '')}/payOrder?id=${orderId}`
+  await expect.poll(() => canvas.getAttribute('data-address')).toBe(address)
+  await expect
+    .poll(async () => {
+      const image = await canvas.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+        return { width: data.width, height: data.height, pixels: Array.from(data.data) }
+      })
+      return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null
+    })
+    .toBe(address)
+  // a tap beside the popup leaves it open
+  await app.page.mouse.click(10, 10)
+  await expect.poll(() => canvas.isVisible()).toBe(true)
+  await app.screenshot('orders-qr.png')
+  await app.page.getByRole('button', { name: '关 闭' }).click()
+  await expect.poll(() => canvas.count()).toBe(0)
+
+  // the patient's phone opens the address; a wrong number learns nothing, the right one pays
+  const phone = await phoneContext(run.browser())
+  const pay = await phone.newPage()
+  await pay.goto(address)
+  await pay.locator('input[name="phone"]').fill('13000000000')
+  await pay.getByRole('button', { name: '查看处方' }).click()
+  await expect.poll(() => pay.locator('.error').textContent()).toContain('手机号与处方不符')
+  expect(await pay.content()).not.toContain('王建国')
+  await pay.locator('input[name="phone"]').fill(patient.phone)
+  await pay.getByRole('button', { name: '查看处方' }).click()
+  await expect.poll(() => pay.locator('.state').textContent()).toBe('待支付')
+  await pay.screenshot({ path: join(OUTPUT, 'orders-pay-page.png') })
+  await pay.getByRole('button', { name: /确认支付/ }).click()
+  await expect.poll(() => pay.locator('.ok').textContent()).toBe('支付成功')
+  expect(await pay.locator('.state').textContent()).toBe('已支付')
+  await pay.screenshot({ path: join(OUTPUT, 'orders-paid.png') })
+  await phone.close()
+
+  // the doctor's list shows it under "已支付", without withdrawal
+  await app.navigate('navigateTo', '/pages/index/children/openOrder')
+  const list = app.page.locator('.app-page:visible[data-route="pages/index/children/openOrder"]')
+  await list.locator('.van-tab', { hasText: '已支付' }).click()
+  const card = list.locator(`.order[data-order="${orderId}"]`)
+  await expect.poll(() => card.locator('.order__state').textContent(), { timeout: 10_000 }).toBe('已支付')
+  expect(await card.getByRole('button', { name: '撤回' }).count()).toBe(0)
+  expect(await card.getByRole('button', { name: '再次开方' }).count()).toBe(1)
+  await app.screenshot('orders-list-paid.png')
+
+  // an order awaiting payment offers its withdrawal and the payment help
+  await list.locator('.van-tab', { hasText: '待支付' }).click()
+  const unpaid = list.locator('.order', { has: app.page.getByRole('button', { name: '撤回' }) }).first()
+  await unpaid.waitFor()
+  await unpaid.locator('.order__more').click()
+  await expect
+    .poll(() => unpaid.locator('.order__pop-item').allTextContents())
+    .toEqual(['发到患者微信', '患者扫码支付', '代患者支付'])
+  await app.screenshot('orders-list-unpaid.png')
+  expect(app.errors).toEqual([])
+  await app.close()
+})
