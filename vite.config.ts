@@ -2,18 +2,31 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { entryBudget, staticFolder } from './scripts/build-plugins.js'
+import {
+  entryBudget,
+  iconFontFile,
+  precompress,
+  preloadFirstScreen,
+  routeModules,
+  staticFolder,
+} from './scripts/build-plugins.js'
+import { entryRoute } from './src/app/pages.js'
 
-// What the entry route loads before it runs: Vue, the kit's Vant functions, kit, host and start-up.
-const ENTRY_BUDGET_KB = 120
+// What the first screen loads before it shows, JavaScript and CSS together, gzipped: Vue, the
+// kit, host, start-up and shell, and the entry route's page and screen.
+const FIRST_SCREEN_BUDGET_KB = 72
+const FIRST_SCREEN = routeModules(entryRoute)
 
 export default defineConfig({
   // Vant controls named in templates are imported one by one, each with its own styles.
   plugins: [
+    iconFontFile('node_modules/.cache/app-fonts'),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticFolder('src/static'),
-    entryBudget(ENTRY_BUDGET_KB),
+    preloadFirstScreen(FIRST_SCREEN),
+    entryBudget(FIRST_SCREEN_BUDGET_KB, FIRST_SCREEN),
+    precompress(),
   ],
   base: './',
   // The pictures are served from src/static by the plugin above, not from a public folder.

@@ -34,7 +34,7 @@ export async function openApp(browser: Browser, url: string, context?: BrowserCo
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(url)
-  await page.locator('.app-page').first().waitFor()
+  await page.locator('.app-page:visible').waitFor()
   // start-up's own requests (and whatever they show) are over before a journey begins
   await page.waitForLoadState('networkidle')
   return {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launchChromium } from './browser'
 import { ensureBuild } from './serve'
-import type { OpenApp } from './app'
+import { openApp, type OpenApp } from './app'
 import { startBackend, type RunningBackend } from './backend'
 
 export const DEMO = '13800138000'
@@ -46,4 +46,17 @@ export async function signIn(
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/index/index')
+}
+
+/** Signs in, opens the editor for a demo patient, and waits for it to show. */
+export async function editorFor(run: ReturnType<typeof journeyOnBackend>, name: string) {
+  const backend = run.backend()
+  const app = await openApp(run.browser(), backend.url)
+  await app.navigate('navigateTo', '/pages/login/login')
+  await signIn(app, backend)
+  const [patient] = backend.query<{ id: number }>('SELECT id FROM sick_person WHERE name = ?', name)
+  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
+  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
+  await editor.waitFor()
+  return { app, backend, editor }
 }

@@ -1,19 +1,10 @@
 import { expect, it } from 'vitest'
-import { openApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
+import { editorFor, journeyOnBackend } from './journey'
 
 const run = journeyOnBackend()
 
 it('prescribes again for a patient from the last prescription, sees the fee, sends, and lands on the outcome page', async () => {
-  const backend = run.backend()
-  const app = await openApp(run.browser(), backend.url)
-  await app.navigate('navigateTo', '/pages/login/login')
-  await signIn(app, backend)
-  const [patient] = backend.query<{ id: number }>("SELECT id FROM sick_person WHERE name = '王建国'")
-
-  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
-  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
-  await editor.waitFor()
+  const { app, backend, editor } = await editorFor(run, '王建国')
   // the last prescription fills the form
   await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
   await expect
@@ -48,12 +39,12 @@ it('prescribes again for a patient from the last prescription, sees the fee, sen
   expect(await app.current().locator('.app-nav').textContent()).toContain('处方已划价')
   const route = await app.page.evaluate(() => location.hash)
   const orderId = Number(decodeURIComponent(route).match(/id=(\d+)/)?.[1])
-  const [order] = backend.query<{ total_price: string }>(
-    'SELECT total_price FROM prescription_order WHERE id = ?',
+  const [order] = backend.query<{ total_fen: number }>(
+    'SELECT total_fen FROM prescription_order WHERE id = ?',
     orderId,
   )
-  // the total the editor showed is the total the backend priced and stored
-  expect(Number(order.total_price)).toBe(Number(shown))
+  // the total the editor showed is the total the backend priced and stored, in whole fen
+  expect((order.total_fen / 100).toFixed(2)).toBe(shown)
   await app.screenshot('prescribe-outcome.png')
 
   // the sent prescription opens read-only, without arrows on rows that open nothing

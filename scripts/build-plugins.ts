@@ -1,8 +1,10 @@
-// Plugins of the web build: the pictures under src/static, and the budget of the entry chunk.
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, relative, resolve, sep } from 'node:path'
+// Plugins of the web build: the pictures under src/static, the first screen's preloads and
+// budget, Vant's icon font as a file, and the compressed copies the server sends.
+import { createReadStream, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { ENCODING_SUFFIX, compressAll, compressible, type Encoding } from '../server/core/compress.js'
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',
@@ -62,49 +64,193 @@ export function staticFolder(dir: string): Plugin {
   }
 }
 
-/** The part of a chunk in the output bundle that the budget needs. */
+/** The part of a chunk or asset in the output bundle that the budget needs. */
 export interface BudgetChunk {
   type: 'chunk' | 'asset'
   fileName: string
   isEntry?: boolean
+  /** the source module a chunk stands for, when it stands for one */
+  facadeModuleId?: string | null
   imports?: string[]
   code?: string
+  /** an asset's content */
+  source?: string | Uint8Array
+  viteMetadata?: { importedCss?: Set<string> }
 }
 
-/** An entry chunk and every chunk it imports statically, each counted once, with their gzipped size. */
-export function entryWeight(
+/** The modules of a route's page and screen, which the first screen needs beside the entry. */
+export function routeModules(route: string): string[] {
+  return [`src/${route}/page.ts`, `src/${route}/view.vue`]
+}
+
+const endsWithModule = (id: string | null | undefined, modules: string[]) =>
+  !!id &&
+  modules.some((m) =>
+    id
+      .split(sep)
+      .join('/')
+      .endsWith('/' + m),
+  )
+
+/**
+ * What the first screen loads before it shows: the entry chunks, the chunks of the given
+ * modules, everything these import statically (each once), and the stylesheets of them all.
+ */
+export function firstScreenFiles(
   bundle: Record<string, BudgetChunk>,
-  entry: string,
-): { files: string[]; bytes: number } {
-  const seen = new Set<string>()
+  modules: string[],
+): {
+  scripts: string[]
+  styles: string[]
+} {
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
   const visit = (name: string) => {
     const chunk = bundle[name]
-    if (!chunk || chunk.type !== 'chunk' || seen.has(name)) return
-    seen.add(name)
+    if (!chunk || chunk.type !== 'chunk' || scripts.has(name)) return
+    scripts.add(name)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const dep of chunk.imports ?? []) visit(dep)
   }
-  visit(entry)
-  let bytes = 0
-  for (const name of seen) bytes += gzipSync(bundle[name].code ?? '', { level: 9 }).length
-  return { files: [...seen], bytes }
+  for (const [name, chunk] of Object.entries(bundle)) {
+    if (chunk.type === 'chunk' && (chunk.isEntry || endsWithModule(chunk.facadeModuleId, modules)))
+      visit(name)
+  }
+  return { scripts: [...scripts], styles: [...styles] }
 }
 
-/** Fails the build when what an entry loads before it runs weighs more than the budget. */
-export function entryBudget(limitKB: number): Plugin {
+const gzipped = (data: string | Uint8Array | undefined) => gzipSync(data ?? '', { level: 9 }).length
+
+/** The first screen's JavaScript and CSS gzipped, and whether that is within the budget. */
+export function firstScreenBudget(
+  bundle: Record<string, BudgetChunk>,
+  modules: string[],
+  limitKB: number,
+): { files: string[]; bytes: number; over: boolean; line: string } {
+  const { scripts, styles } = firstScreenFiles(bundle, modules)
+  const js = scripts.reduce((sum, name) => sum + gzipped(bundle[name].code), 0)
+  const css = styles.reduce((sum, name) => sum + gzipped(bundle[name]?.source), 0)
+  const bytes = js + css
+  const kb = (n: number) => (n / 1024).toFixed(1)
+  const line =
+    `first screen: ${kb(bytes)} KB gzipped (JavaScript ${kb(js)} KB in ${scripts.length} chunk(s), ` +
+    `CSS ${kb(css)} KB in ${styles.length} file(s)), budget ${limitKB} KB`
+  return { files: [...scripts, ...styles], bytes, over: bytes > limitKB * 1024, line }
+}
+
+/** Fails the build when what the first screen loads weighs more than the budget. */
+export function entryBudget(limitKB: number, modules: string[]): Plugin {
   return {
     name: 'app-entry-budget',
     apply: 'build',
+    // after the stylesheets are final
+    enforce: 'post',
     generateBundle(_options, bundle) {
-      const chunks = bundle as unknown as Record<string, BudgetChunk>
-      for (const [name, chunk] of Object.entries(chunks)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
-        const { files, bytes } = entryWeight(chunks, name)
-        const kb = bytes / 1024
-        const line = `entry ${name}: ${kb.toFixed(1)} KB of JavaScript gzipped in ${files.length} chunk(s), budget ${limitKB} KB`
-        // printed on every build, so that growth shows before it fails
-        console.log(line)
-        if (kb > limitKB) this.error(`${line}: over budget`)
-      }
+      const { over, line } = firstScreenBudget(
+        bundle as unknown as Record<string, BudgetChunk>,
+        modules,
+        limitKB,
+      )
+      // printed on every build, so that growth shows before it fails
+      console.log(line)
+      if (over) this.error(`${line}: over budget`)
+    },
+  }
+}
+
+/**
+ * The first route's page and screen chunks, with what they import, are fetched while the entry
+ * runs instead of after it: modulepreload links for the scripts, preload links for the styles.
+ */
+export function preloadFirstScreen(modules: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'app-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const bundle = ctx.bundle as unknown as Record<string, BudgetChunk>
+        const entry = new Set(firstScreenFiles(bundle, []).scripts)
+        const entryStyles = new Set(firstScreenFiles(bundle, []).styles)
+        const { scripts, styles } = firstScreenFiles(bundle, modules)
+        return [
+          ...scripts
+            .filter((f) => !entry.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            })),
+          ...styles
+            .filter((f) => !entryStyles.has(f))
+            // the chunks' own stylesheet links are made with crossorigin: a preload without it is not reused
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            })),
+        ].map((t) => ({ ...t, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
+// Vant's icon stylesheet carries its font inline: the first screen would download it inside its
+// CSS, before anything shows, whether or not an icon is on screen.
+const INLINE_WOFF2 = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
+// its fallbacks on an outside host are never needed once the font is served here, and the page's
+// content policy would refuse them anyway
+const REMOTE_FALLBACK = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?[\w-]+["']?\)/g
+
+/** Serves Vant's icon font as a file of its own, fetched only when an icon is drawn. */
+export function iconFontFile(cacheDir: string): Plugin {
+  return {
+    name: 'app-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const m = INLINE_WOFF2.exec(code)
+      if (!m) return null
+      const file = resolve(cacheDir, 'vant-icon.woff2')
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(m[1], 'base64'))
+      let rel = relative(dirname(id.split('?')[0]), file)
+        .split(sep)
+        .join('/')
+      if (!rel.startsWith('.')) rel = './' + rel
+      return { code: code.replace(m[0], `url("${rel}")`).replace(REMOTE_FALLBACK, ''), map: null }
+    },
+  }
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, once, so that the
+ * server sends them as they are instead of compressing on every request.
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'app-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    writeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          const data = readFileSync(file)
+          if (!compressible(file, data.length)) continue
+          const copies = compressAll(data)
+          for (const [encoding, bytes] of Object.entries(copies)) {
+            writeFileSync(file + ENCODING_SUFFIX[encoding as Encoding], bytes)
+          }
+        }
+      },
     },
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   freshForm,
   overlayAgreed,
@@ -6,48 +6,14 @@ import {
   saveLimit,
   type PrescriptionForm,
 } from '../src/domain/prescription'
-import { createBackend } from './backend'
 import type { Backend } from './contract'
-import { HONEY, orderForm } from './prescribing-support'
+import { HONEY, LIMITS, agreedForm, signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
-import { DICTIONARIES } from './seed/dicts'
-import { envelope } from './test-support'
+import { eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO_PHONE)
-})
-afterEach(() => b.close())
-
-const LIMITS = DICTIONARIES.buy_limit.map(([label, value]) => ({ label, value }))
-
-/** An agreed prescription as the agreed panel sends it: no patient, a name, an effect, limits. */
-function agreedForm(code: string, patch: Partial<PrescriptionForm> = {}): PrescriptionForm {
-  const { lhtOrderDtlVoList, productType, drugType, drugTypeName, dosageTotal, dosageDay, dosageOnce } =
-    orderForm(b, code)
-  const form: PrescriptionForm = {
-    ...freshForm(),
-    productType,
-    drugType,
-    drugTypeName,
-    lhtOrderDtlVoList,
-    dosageTotal,
-    dosageDay,
-    dosageOnce,
-    name: '归脾安神方',
-    diseaseName: '不寐',
-    dialectical: '心脾两虚证',
-    effect: '益气补血，健脾养心',
-    bugLimit: 2,
-    buyLimitIds: ['1', '3'],
-    ...saveLimit(['1', '3'], LIMITS),
-    ...patch,
-  }
-  return prepareAgreed(form, code === '1' || code === '2' ? [HONEY] : [], { userId: '', nickName: '' })
-}
+eachBackend((s) => ({ b, token } = s))
 
 const save = (form: unknown, t = token) =>
   envelope(b, 'POST', '/api/doctor/agreementOrder/createAgreementOrder', { token: t, body: form })
@@ -56,7 +22,7 @@ const load = (id: unknown, t = token) =>
 
 describe('agreed prescriptions', () => {
   it('are saved new, read back as the editor loads them, and saved again under their id', async () => {
-    const sent = agreedForm('2')
+    const sent = agreedForm(b, '2')
     expect(await save(sent)).toEqual({ code: 200, msg: '操作成功' })
     const [{ id }] = b.hooks.agreementsOf(DEMO_PHONE)
     const { data } = await load(id)
@@ -97,7 +63,7 @@ describe('agreed prescriptions', () => {
   })
 
   it('are priced from the catalogue, whatever prices the form carries', async () => {
-    const honest = agreedForm('0')
+    const honest = agreedForm(b, '0')
     await save(honest)
     const cheap = {
       ...honest,
@@ -124,21 +90,21 @@ describe('agreed prescriptions', () => {
       '请添加膏方的辅料！',
     ],
   ])('are refused with %s', async (_case, patch, msg) => {
-    const form = { ...agreedForm(String(patch.productType ?? '7')), ...patch }
+    const form = { ...agreedForm(b, String(patch.productType ?? '7')), ...patch }
     expect(await save(form)).toEqual({ code: 500, msg })
     expect(b.hooks.agreementsOf(DEMO_PHONE)).toEqual([])
   })
 
   it("of another doctor can be neither read nor saved over; a patient must be the doctor's", async () => {
-    await save(agreedForm('7'))
+    await save(agreedForm(b, '7'))
     const [mine] = b.hooks.agreementsOf(DEMO_PHONE)
-    const second = b.hooks.signIn(SECOND_PHONE)
+    const second = signInCertified(b, SECOND_PHONE)
     const gone = { code: 500, msg: '协定方不存在' }
     expect(await load(mine.id, second)).toEqual(gone)
-    expect(await save({ ...agreedForm('7'), id: mine.id, name: '改掉' }, second)).toEqual(gone)
+    expect(await save({ ...agreedForm(b, '7'), id: mine.id, name: '改掉' }, second)).toEqual(gone)
     expect(b.hooks.agreementsOf(DEMO_PHONE)).toEqual([mine])
     const notTheirs = b.hooks.patientsOf(DEMO_PHONE).find((p: any) => p.name === '王建国')
-    expect(await save({ ...agreedForm('7'), sickPersonId: notTheirs.id }, second)).toEqual({
+    expect(await save({ ...agreedForm(b, '7'), sickPersonId: notTheirs.id }, second)).toEqual({
       code: 500,
       msg: '患者不存在或不是您的患者',
     })

@@ -7,10 +7,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Backend, BackendReply, BackendRequest, BackendSettings, CreateBackendOptions } from './contract'
 import { allAreas } from './areas'
+import { uploadLimit } from './areas/files'
 import type { Context, Handler, Routes, Services } from './core/area'
 import { CATALOGUE, notBuiltYet, unknownOperation } from './core/catalogue'
 import { dirFileStore, memoryFileStore } from './core/files'
 import { fileSignInKey, memorySignInKey } from './core/keys'
+import { BAD_BODY, MAX_DEPTH, deeperThan } from './core/body'
+import { sanitizingLog } from './core/log'
 import { Fail, NOT_SIGNED_IN, fail, isReply, json, text, type Envelope } from './core/reply'
 import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
@@ -41,7 +44,7 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
   const clock = options.now ?? Date.now
   let skew = 0
   const now = () => clock() + skew
-  const log = options.log ?? (memory ? () => {} : (line: string) => console.log(line))
+  const log = sanitizingLog(options.log ?? (memory ? () => {} : (line: string) => console.log(line)))
 
   let services: Services
   if (memory) {
@@ -141,6 +144,9 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
       doctorId = services.tokens.resolve(bearer(req.headers))
       if (doctorId === null && route.auth === 'required') return json(fail(401, NOT_SIGNED_IN))
     }
+    // checked here, before any handler walks the body, on every path a request comes by
+    if (deeperThan(req.body, MAX_DEPTH))
+      return json(fail(BAD_BODY, `请求内容嵌套过深（最多 ${MAX_DEPTH} 层）`))
     const ctx: Context = { req, path, params, query, body: req.body, doctorId, origin: originOf(req) }
     const out: Envelope | BackendReply = route.handler(ctx)
     return isReply(out) ? out : json(out)
@@ -154,7 +160,8 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
         const isApi =
           req.url === BASE_PATH || req.url.startsWith(BASE_PATH + '/') || req.url.startsWith(BASE_PATH + '?')
         if (e instanceof Fail) return isApi ? json(fail(e.code, e.msg, e.extra)) : text(e.msg, e.code)
-        // the request's headers and body stay out of the log: they carry tokens and numbers
+        // the request's headers, query and body stay out of the log: they carry tokens and
+        // numbers; path values are masked by the log itself
         log(
           `[错误] ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
         )
@@ -163,6 +170,14 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
     },
     publicKey: services.signInKey.publicKey,
     basePath: BASE_PATH,
+    uploadTarget(url, headers) {
+      const path = url.split('?')[0]
+      if (!path.startsWith(BASE_PATH + '/')) return null
+      // nothing of a stranger's upload reaches the disk
+      if (services.tokens.resolve(bearer(headers)) === null) return null
+      const limit = uploadLimit(path.slice(BASE_PATH.length))
+      return limit ? { dir: services.uploads.incoming, limit } : null
+    },
     hooks,
     close() {
       if (services.db.open) services.db.close()

@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBackend } from './backend'
+import { describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
-import { DEMO_PHONE } from './seed/demo'
 import { drugs } from './seed/drugs'
 import { DEFAULT_PHARMACY_ID, establishments } from './seed/pharmacies'
 import { accessories } from './seed/terms'
 import { priceForForm } from './store/catalogue'
-import { envelope } from './test-support'
+import { eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO_PHONE)
-})
-afterEach(() => b.close())
+eachBackend((s) => ({ b, token } = s))
 
 const get = (url: string) => envelope(b, 'GET', '/api' + url, { token })
 

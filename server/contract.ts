@@ -6,7 +6,28 @@ export interface UploadedFile {
   field: string
   filename: string
   contentType: string
-  data: Uint8Array
+  /** the file's bytes, when it is handed over in process */
+  data?: Uint8Array
+  /** the file as the HTTP side streamed it to disk, when it came over a socket */
+  received?: ReceivedFile
+}
+
+/** An upload streamed into the upload folder; whatever the handler does not take is removed. */
+export interface ReceivedFile {
+  /** the complete file, or null when reading stopped at the address's limit and nothing was kept */
+  path: string | null
+  /** bytes received (reading stops just past the limit) */
+  size: number
+  /** its first bytes, which its kind is judged by */
+  head: Uint8Array
+}
+
+/** How the HTTP side streams an upload to an address: where to, and how much it may take. */
+export interface UploadTarget {
+  /** a folder on the same disk as the stored files, so that a finished file is moved, not copied */
+  dir: string
+  /** the most bytes a file beginning with these bytes may have at this address; 0 when none */
+  limit(head: Uint8Array): number
 }
 
 export interface BackendRequest {
@@ -19,6 +40,8 @@ export interface BackendRequest {
   body?: unknown
   /** a multipart upload: its text fields and its file */
   multipart?: { fields: Record<string, string>; file?: UploadedFile }
+  /** the client's address as the socket gives it (absent in process); limits count by it */
+  remoteAddress?: string
 }
 
 export interface BackendReply {
@@ -34,6 +57,11 @@ export interface Backend {
   readonly publicKey: string
   /** where the catalogue is served, e.g. "/api" */
   readonly basePath: string
+  /**
+   * how an upload to this path and query is streamed, or null when the address takes none or the
+   * request is not signed in (its file is then only counted, and the handler answers)
+   */
+  uploadTarget(url: string, headers: Record<string, string>): UploadTarget | null
   /** test hooks */
   readonly hooks: Record<string, (...args: any[]) => any>
   close(): void
@@ -41,6 +69,7 @@ export interface Backend {
 
 // The settings contract with the web build is the app's; it lives beside the app that reads it.
 export type { ServedSettings } from '../src/app/settings-contract'
+export { SETTINGS_ELEMENT_ID } from '../src/app/settings-contract'
 
 /** How a backend is made: in memory for tests, or over a data folder for the server. */
 export interface CreateBackendOptions {

@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fromDraft, prepareDraft, prepareTemplate, type PrescriptionForm } from '../src/domain/prescription'
-import { createBackend } from './backend'
 import type { Backend } from './contract'
 import { orderForm } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
-import { envelope } from './test-support'
+import { eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
 let second: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO_PHONE)
+eachBackend((s) => {
+  ;({ b, token } = s)
   second = b.hooks.signIn(SECOND_PHONE)
 })
-afterEach(() => b.close())
 
 const send = (method: string, url: string, body?: unknown, t = token) =>
   envelope(b, method, '/api' + url, { token: t, body })

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createBackend } from './backend'
 import type { Backend } from './contract'
 import { MAX_PICTURE_BYTES } from './areas/files'
-import { SAMPLES, call, envelope } from './test-support'
+import { SAMPLES, call, eachBackend, envelope } from './test-support'
 
 const ORIGIN = 'http://192.168.1.20:8080'
 const STORED = /^\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov|webm)$/
 
 let b: Backend
 let token: string
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn('13800138000')
-})
-afterEach(() => b.close())
+eachBackend((s) => ({ b, token } = s))
 
 const upload = (path: string, data: Uint8Array, extra: { filename?: string; field?: string } = {}) =>
   envelope(b, 'POST', '/api' + path, {

@@ -1,9 +1,15 @@
 // The backend over HTTP: every request becomes one call of the handler, every reply goes back
-// as it came. This file knows bodies and sockets, nothing of the catalogue.
+// as it came, with the headers every reply of this server carries. This file knows bodies and
+// sockets, nothing of the catalogue.
 
+import { createHash } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { Backend, BackendReply, BackendRequest } from './contract'
-import { MultipartError, boundaryOf, parseMultipart } from './multipart'
+import { hostname, tmpdir } from 'node:os'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { Backend, BackendReply, BackendRequest, UploadTarget } from './contract'
+import { IncomingFile } from './core/files'
+import { sanitizeLog } from './core/log'
+import { MultipartError, boundaryOf, readMultipart, type FilePart } from './multipart'
 
 export const MAX_JSON_BYTES = 1024 * 1024
 // the largest video the backend takes, and room for the multipart framing around it
@@ -38,6 +44,17 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   })
 }
 
+/** The request's chunks, refused once they come to more than limit bytes. */
+async function* capped(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+  if (Number(req.headers['content-length'] ?? '0') > limit) throw new TooLarge()
+  let size = 0
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > limit) throw new TooLarge()
+    yield chunk
+  }
+}
+
 function lowerHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(req.headers)) {
@@ -46,14 +63,47 @@ function lowerHeaders(req: IncomingMessage): Record<string, string> {
   return out
 }
 
+const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/
+
+/**
+ * The Host the backend may build addresses on: the client's, when it names this machine at the
+ * port the connection reached; else that address itself. A made-up Host never reaches a link.
+ */
+function checkedHost(req: IncomingMessage): string {
+  const port = req.socket.localPort ?? 0
+  const local = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
+  const m = HOST.exec(req.headers.host ?? '')
+  if (m) {
+    const name = m[1].replace(/^\[|\]$/g, '').toLowerCase()
+    const own = name === local || name === 'localhost' || name === hostname().toLowerCase()
+    if (own && Number(m[2] ?? 80) === port) return req.headers.host!
+  }
+  return (local.includes(':') ? `[${local}]` : local) + ':' + port
+}
+
 function envelope(code: number, msg: string): BackendReply {
   return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: { code, msg } }
 }
 
-/** Turns the raw request into the handler's request; a body it cannot take becomes a reply. */
-async function toBackendRequest(req: IncomingMessage): Promise<BackendRequest | BackendReply> {
-  const headers = lowerHeaders(req)
-  const base: BackendRequest = { method: req.method ?? 'GET', url: req.url ?? '/', headers }
+// a multipart body to an address that takes no upload: its file is counted, never written
+const NO_UPLOAD: UploadTarget = { dir: tmpdir(), limit: () => 0 }
+
+/**
+ * Turns the raw request into the handler's request; a body it cannot take becomes a reply. An
+ * uploaded file is streamed to the upload folder; `incoming` collects it for removal afterwards.
+ */
+async function toBackendRequest(
+  req: IncomingMessage,
+  backend: Backend,
+  incoming: IncomingFile[],
+): Promise<BackendRequest | BackendReply> {
+  const headers: Record<string, string> = { ...lowerHeaders(req), host: checkedHost(req) }
+  const base: BackendRequest = {
+    method: req.method ?? 'GET',
+    url: req.url ?? '/',
+    headers,
+    remoteAddress: req.socket.remoteAddress,
+  }
   if (base.method === 'GET' || base.method === 'HEAD') {
     req.resume()
     return base
@@ -61,8 +111,19 @@ async function toBackendRequest(req: IncomingMessage): Promise<BackendRequest | 
   const type = headers['content-type'] ?? ''
   const boundary = boundaryOf(type)
   try {
-    const raw = await readBody(req, boundary ? MAX_UPLOAD_BYTES : MAX_JSON_BYTES)
-    if (boundary) return { ...base, multipart: parseMultipart(raw, boundary) }
+    if (boundary) {
+      const target = backend.uploadTarget(base.url, headers) ?? NO_UPLOAD
+      const got: { part?: FilePart; sink?: IncomingFile } = {}
+      const fields = await readMultipart(capped(req, MAX_UPLOAD_BYTES), boundary, (part) => {
+        got.part = part
+        got.sink = new IncomingFile(target)
+        incoming.push(got.sink)
+        return got.sink
+      })
+      if (!got.part || !got.sink) return { ...base, multipart: { fields } }
+      return { ...base, multipart: { fields, file: { ...got.part, received: got.sink.received() } } }
+    }
+    const raw = await readBody(req, MAX_JSON_BYTES)
     if (raw.length === 0) return base
     const text = raw.toString('utf8')
     if (/^application\/json\b/i.test(type) || /^\s*[{[]/.test(text)) {
@@ -74,13 +135,53 @@ async function toBackendRequest(req: IncomingMessage): Promise<BackendRequest | 
     }
     return { ...base, body: text }
   } catch (e) {
-    if (e instanceof TooLarge) return envelope(413, boundary ? '上传的文件过大' : '请求内容过大')
-    if (e instanceof MultipartError) return envelope(400, '上传内容格式不正确')
+    if (e instanceof TooLarge || e instanceof MultipartError) {
+      // the rest is read and dropped, so that the refusal can still reach the client
+      req.resume()
+      if (e instanceof TooLarge) return envelope(413, boundary ? '上传的文件过大' : '请求内容过大')
+      return envelope(400, '上传内容格式不正确')
+    }
     throw e
   }
 }
 
-function send(res: ServerResponse, reply: BackendReply, head: boolean): void {
+/** The policy of the app's pages: its own scripts and styles, pictures it draws, nothing framing it. */
+function contentPolicy(body: Buffer, apiOrigin: string): string {
+  // an inline script the page carries (its settings) runs by its hash, nothing else inline does
+  const hashes: string[] = []
+  for (const m of body.toString('utf8').matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1]) hashes.push(` 'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  }
+  const api = apiOrigin ? ' ' + apiOrigin : ''
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes.join('')}`,
+    // Vue and the control kit set style attributes on their elements
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${api}`,
+    `media-src 'self' blob:${api}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${api}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** A page's own text, however it is sent; a page of an unknown coding is read as having no script. */
+function pageText(body: Buffer, coding = 'identity'): Buffer {
+  try {
+    if (coding === 'identity') return body
+    if (coding === 'gzip') return gunzipSync(body)
+    if (coding === 'br') return brotliDecompressSync(body)
+  } catch {
+    // a body that does not decode is no page to trust
+  }
+  return Buffer.alloc(0)
+}
+
+function send(res: ServerResponse, reply: BackendReply, head: boolean, apiOrigin: string): void {
   let body: Buffer
   const headers = { ...reply.headers }
   if (reply.body instanceof Uint8Array) body = Buffer.from(reply.body)
@@ -91,34 +192,55 @@ function send(res: ServerResponse, reply: BackendReply, head: boolean): void {
     headers['content-type'] ??= 'application/json; charset=utf-8'
   }
   headers['content-length'] = String(body.length)
+  headers['x-content-type-options'] = 'nosniff'
+  if (/^text\/html\b/i.test(headers['content-type'] ?? '')) {
+    headers['content-security-policy'] = contentPolicy(pageText(body, headers['content-encoding']), apiOrigin)
+    headers['referrer-policy'] = 'strict-origin-when-cross-origin'
+  }
   res.writeHead(reply.status, headers)
   res.end(head ? undefined : body)
 }
 
 export interface HttpOptions {
-  /** one line per request: method, path without its query, status, time */
+  /** one line per request: method, path without its query, status, time; sanitised */
   log?: (line: string) => void
+  /** the configured public origin, where the app's pages also reach the catalogue */
+  publicOrigin?: string
 }
 
 export function createHttpServer(backend: Backend, options: HttpOptions = {}): Server {
+  const apiOrigin = options.publicOrigin ?? ''
   return createServer((req, res) => {
     const started = Date.now()
-    const done = (status: number) => {
-      // the query stays out of the log: it may carry ids and numbers that are nobody else's business
-      options.log?.(`${req.method} ${(req.url ?? '/').split('?')[0]} ${status} ${Date.now() - started}ms`)
+    // the query stays out of the log: it may carry ids and numbers that are nobody else's business
+    const what = `${req.method} ${(req.url ?? '/').split('?')[0]}`
+    let logged = false
+    const logOnce = (line: string) => {
+      if (logged) return
+      logged = true
+      options.log?.(sanitizeLog(line))
     }
-    toBackendRequest(req)
+    const hungUp = () => logOnce(`${what} client closed the request ${Date.now() - started}ms`)
+    res.on('close', () => {
+      if (!res.writableFinished) hungUp()
+    })
+
+    const incoming: IncomingFile[] = []
+    toBackendRequest(req, backend, incoming)
       .then(async (r) => ('status' in r ? r : await backend.handle(r)))
       .then((reply) => {
-        send(res, reply, req.method === 'HEAD')
-        done(reply.status)
+        if (res.destroyed) return hungUp()
+        send(res, reply, req.method === 'HEAD', apiOrigin)
+        logOnce(`${what} ${reply.status} ${Date.now() - started}ms`)
       })
       .catch((e: unknown) => {
-        options.log?.(
-          `[错误] ${req.method} ${(req.url ?? '/').split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`,
-        )
-        if (!res.headersSent) send(res, envelope(500, '服务器内部错误'), false)
+        if (res.destroyed || (req.destroyed && !req.complete)) return hungUp()
+        logOnce(`[错误] ${what}: ${e instanceof Error ? e.message : String(e)}`)
+        if (!res.headersSent) send(res, envelope(500, '服务器内部错误'), false, apiOrigin)
         else res.destroy()
       })
+      // whatever the handler did not move into place is removed, whatever the outcome
+      .finally(() => Promise.all(incoming.map((f) => f.discard())))
+      .catch((e: unknown) => options.log?.(sanitizeLog(`[错误] ${what}: ${String(e)}`)))
   })
 }

@@ -1,11 +1,14 @@
-// npm start: the local backend over HTTP, on a data folder that outlives the process.
+// npm start: the local backend over HTTP, on a data folder that outlives the process. What stops
+// it from starting is told in one line that names the setting to change, and it exits with 1.
 
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DB_FILE, createBackend } from './backend'
+import type { Backend } from './contract'
+import { KEY_FILE } from './core/keys'
 import { createHttpServer } from './http'
-import { readSettings } from './settings'
+import { readSettings, type ServerSettings } from './settings'
 import { DEMO_PHONE } from './seed/demo'
 
 function lanAddresses(): string[] {
@@ -15,14 +18,79 @@ function lanAddresses(): string[] {
     .map((a) => a!.address)
 }
 
-const settings = readSettings(process.env)
+function failStart(line: string): never {
+  process.stderr.write(`本地后台无法启动：${line}\n`)
+  process.exit(1)
+}
+
+const codeOf = (e: unknown): string => String((e as { code?: unknown })?.code ?? '')
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e)).split('\n')[0]
+
+/** What stopped the data folder from opening, as the setting a person changes to mend it. */
+function dataFailure(e: unknown, dataDir: string): string {
+  const code = codeOf(e)
+  const at = `DATA_DIR=${dataDir}`
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT')
+    return `${at}: the disk is full; free some space or choose another DATA_DIR`
+  if (code === 'ENOTDIR' || code === 'EEXIST')
+    return `${at}: this is a file, not a folder (or lies below a file); choose another DATA_DIR`
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_READONLY')
+    return `${at}: the folder is not writable by this user; choose another DATA_DIR or fix its rights`
+  if (code === 'ENOENT') return `${at}: the folder cannot be made there; choose another DATA_DIR`
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT'))
+    return `${at}: ${DB_FILE} is damaged (${messageOf(e)}); move it away to start afresh, or choose another DATA_DIR`
+  if (code.startsWith('SQLITE_'))
+    return `${at}: ${DB_FILE} cannot be opened (${messageOf(e)}); choose another DATA_DIR`
+  if (code.startsWith('ERR_OSSL') || code === 'ERR_INVALID_ARG_VALUE' || /key/i.test(messageOf(e)))
+    return `${at}: ${KEY_FILE} is damaged (${messageOf(e)}); restore it, or move it away (every sign-in ends)`
+  return `${at}: ${messageOf(e)}`
+}
+
+function openData(dataDir: string, settings: ServerSettings): { backend: Backend; isNew: boolean } {
+  try {
+    if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) {
+      failStart(`DATA_DIR=${dataDir}: this is a file, not a folder; choose another DATA_DIR`)
+    }
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+    // a folder that cannot take a small file cannot take the store either: say so before opening it
+    const probe = join(dataDir, `.write-test-${process.pid}`)
+    writeFileSync(probe, 'x'.repeat(4096))
+    rmSync(probe)
+    const isNew = !existsSync(join(dataDir, DB_FILE))
+    return { backend: createBackend({ dataDir, settings: settings.backend }), isNew }
+  } catch (e) {
+    failStart(dataFailure(e, dataDir))
+  }
+}
+
+function listenFailure(e: unknown, settings: ServerSettings): string {
+  const code = codeOf(e)
+  if (code === 'EADDRINUSE')
+    return `PORT=${settings.port}: the port is in use by another program; stop it or choose another PORT`
+  if (code === 'EACCES' || code === 'EPERM')
+    return `PORT=${settings.port}: this user may not listen on the port; choose a PORT above 1023`
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN')
+    return `HOST=${settings.host}: not an address of this machine; choose another HOST (0.0.0.0 for all)`
+  return `PORT=${settings.port} HOST=${settings.host}: ${messageOf(e)}`
+}
+
+let settings: ServerSettings
+try {
+  settings = readSettings(process.env)
+} catch (e) {
+  failStart(messageOf(e))
+}
 const dataDir = resolve(settings.dataDir)
-const isNew = !existsSync(join(dataDir, DB_FILE))
-const backend = createBackend({ dataDir, settings: settings.backend })
+const { backend, isNew } = openData(dataDir, settings)
 const server = createHttpServer(backend, {
   log: process.env.LOG_REQUESTS === '0' ? undefined : (line) => console.log(line),
+  publicOrigin: settings.backend.publicOrigin,
 })
 
+server.once('error', (e) => {
+  backend.close()
+  failStart(listenFailure(e, settings))
+})
 server.listen(settings.port, settings.host, () => {
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port

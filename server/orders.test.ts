@@ -4,6 +4,7 @@ import { createBackend } from './backend'
 import type { Backend } from './contract'
 import { orderForm } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
+import { MAX_TRIES } from './areas/payment'
 import { migrate, openDatabase } from './store/db'
 import { migrations } from './store/migrations'
 import { call, envelope } from './test-support'
@@ -177,7 +178,7 @@ describe('the web payment page', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(reply.status).toBe(200)
-    expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(reply.headers['cache-control']).toBe('no-store')
     return String(reply.body)
   }
   const form = (fields: Record<string, string | number>) =>
@@ -227,11 +228,11 @@ describe('the web payment page', () => {
     expect(stateOf(id)).toBe(withdrawn)
   })
 
-  it('stops guessing numbers after five wrong ones, for an order and for an id that is none alike', async () => {
+  it('stops guessing numbers after ten tries, for an order and for an id that is none alike', async () => {
     const id = await newOrder()
     for (const target of [id, id + 1000]) {
-      for (let i = 0; i < 5; i++)
-        await page('POST', '/payOrder', form({ id: target, phone: `1300000000${i}` }))
+      for (let i = 0; i < MAX_TRIES; i++)
+        await page('POST', '/payOrder', form({ id: target, phone: `130000000${String(i).padStart(2, '0')}` }))
     }
     const blocked = await page('POST', '/payOrder', form({ id, phone: patient().phone, action: 'pay' }))
     expect(blocked).toContain('尝试次数过多')

@@ -7,13 +7,12 @@ import {
   afterProcessingFee,
   fromLastPrescription,
   planRecompute,
-  prepareAgreed,
   prepareDraft,
   prepareTemplate,
   type PrescriptionForm,
 } from '../src/domain/prescription'
 import { createHeadlessApp, type HeadlessApp } from '../test/harness'
-import { HONEY, orderForm } from './prescribing-support'
+import { agreedForm, orderForm } from './prescribing-support'
 import { DEMO_PHONE } from './seed/demo'
 
 let app: HeadlessApp
@@ -63,15 +62,7 @@ it('keeps drafts, templates and agreed prescriptions through the operations the 
   expect(template.data.lhtDoctorDrugTempDtlVoList).toHaveLength(form.lhtOrderDtlVoList.length)
   await ok(api.templateDel(templates.data[0].id))
 
-  const agreed = {
-    ...form,
-    name: '归脾方',
-    effect: '益气养心',
-    bugLimit: 1,
-    buyLimitType: '2,',
-    buyLimitIds: ['2'],
-  }
-  await ok(api.xdOrderAddApi(prepareAgreed(agreed, [HONEY], null)))
+  await ok(api.xdOrderAddApi(agreedForm(app.backend!, '7', { buyLimitType: '2,', buyLimitIds: ['2'] })))
   const [saved] = app.backend!.agreementsOf(DEMO_PHONE)
   const loaded: any = await ok(api.xdOrderDataApi({ id: saved.id }))
   expect(loaded.data.buyLimitTypeList).toEqual([{ label: '每人每月限购1次', value: '2' }])

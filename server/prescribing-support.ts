@@ -5,7 +5,9 @@
 import {
   applyDosageForm,
   freshForm,
+  prepareAgreed,
   prepareOrder,
+  saveLimit,
   type IngredientLine,
   type PrescriptionForm,
 } from '../src/domain/prescription'
@@ -14,6 +16,7 @@ import { DEMO_PHONE } from './seed/demo'
 import { DICTIONARIES } from './seed/dicts'
 
 const LABELS = new Map(DICTIONARIES.operandi_type.map(([label, value]) => [value, label]))
+export const LIMITS = DICTIONARIES.buy_limit.map(([label, value]) => ({ label, value }))
 
 // enough of each form to pass its minimum: doses for decoction, weight for the batch forms
 const DRUGS: Record<string, [string, number | string][]> = {
@@ -46,6 +49,18 @@ export function drugsFor(productType: string): [string, number | string][] {
   return productType === '6' ? DRUGS.powder : DRUGS.batch
 }
 
+/** What the doctor types so that a form passes every check: diagnosis and usage for its form. */
+export function passingFields(productType: string) {
+  const perDose = productType === '0' || productType === '7'
+  return {
+    diseaseName: '不寐',
+    dialectical: '心脾两虚证',
+    dosageTotal: perDose ? 7 : 2,
+    dosageDay: perDose ? 1 : 10,
+    dosageOnce: perDose ? 2 : 30,
+  }
+}
+
 /** A form of the demo doctor's first patient, as the editor would send it to create an order. */
 export function orderForm(
   b: Backend,
@@ -65,20 +80,46 @@ export function orderForm(
     sickPersonSex: patient.sex,
     memberUserId: patient.memberId,
     memberUserName: patient.memberName,
-    diseaseName: '不寐',
+    ...passingFields(productType),
     diseaseId: 8,
-    dialectical: '心脾两虚证',
     symptomId: 8,
     chiefComplaint: '失眠多梦两月',
     lhtOrderDtlVoList: drugsFor(productType).map(([name, amount]) =>
       b.hooks.drugLine(name, amount, productType),
     ),
-    dosageTotal: productType === '7' ? 7 : productType === '0' ? 7 : 2,
-    dosageDay: productType === '0' || productType === '7' ? 1 : 10,
-    dosageOnce: productType === '0' || productType === '7' ? 2 : 30,
     inquiryMoney: 30,
     ...patch,
   }
   const accessories = productType === '1' || productType === '2' ? [HONEY] : []
   return prepareOrder(form, form.lhtIngredientsOrderList ?? accessories, { userId: '', nickName: '' })
+}
+
+/** An agreed prescription as the agreed panel sends it: no patient, a name, an effect, limits. */
+export function agreedForm(
+  b: Backend,
+  code: string,
+  patch: Partial<PrescriptionForm> = {},
+): PrescriptionForm {
+  const { lhtOrderDtlVoList, productType, drugType, drugTypeName } = orderForm(b, code)
+  const form: PrescriptionForm = {
+    ...freshForm(),
+    productType,
+    drugType,
+    drugTypeName,
+    lhtOrderDtlVoList,
+    ...passingFields(code),
+    name: '归脾安神方',
+    effect: '益气补血，健脾养心',
+    bugLimit: 2,
+    buyLimitIds: ['1', '3'],
+    ...saveLimit(['1', '3'], LIMITS),
+    ...patch,
+  }
+  return prepareAgreed(form, code === '1' || code === '2' ? [HONEY] : [], { userId: '', nickName: '' })
+}
+
+/** A token for another doctor, certified so that prescribing is open to that doctor too. */
+export function signInCertified(b: Backend, phone: string): string {
+  b.hooks.setCertification(phone, '2')
+  return b.hooks.signIn(phone)
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   DOSAGE_FORM_CODES,
   afterProcessingFee,
@@ -6,20 +6,14 @@ import {
   planRecompute,
   type PrescriptionForm,
 } from '../src/domain/prescription'
-import { createBackend } from './backend'
 import type { Backend } from './contract'
-import { HONEY, orderForm } from './prescribing-support'
+import { HONEY, orderForm, signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
-import { SAMPLES, call, envelope } from './test-support'
+import { SAMPLES, call, eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO_PHONE)
-})
-afterEach(() => b.close())
+eachBackend((s) => ({ b, token } = s))
 
 const get = (url: string, t = token) => envelope(b, 'GET', '/api' + url, { token: t })
 const post = (url: string, body: unknown, t = token) => envelope(b, 'POST', '/api' + url, { token: t, body })
@@ -181,7 +175,7 @@ describe('creating an order', () => {
 
 describe('patients of an order', () => {
   it("refuses a patient the doctor does not see, on the plain channel and when reading one's last order", async () => {
-    const second = b.hooks.signIn(SECOND_PHONE)
+    const second = signInCertified(b, SECOND_PHONE)
     const notTheirs = b.hooks.patientsOf(DEMO_PHONE).find((p: any) => p.name === '王建国')
     const form = orderForm(b, '0', { sickPersonId: notTheirs.id, sickPersonName: notTheirs.name })
     expect(await create(form, second)).toEqual({ code: 500, msg: '患者不存在或不是您的患者' })
@@ -192,7 +186,7 @@ describe('patients of an order', () => {
   })
 
   it("takes on the WeChat and phone channels a patient found by the number, who becomes the doctor's", async () => {
-    const second = b.hooks.signIn(SECOND_PHONE)
+    const second = signInCertified(b, SECOND_PHONE)
     const patient = b.hooks.patientsOf(DEMO_PHONE).find((p: any) => p.name === '李秀兰')
     const form = {
       ...orderForm(b, '0'),

@@ -156,6 +156,17 @@ export function processingFeeForQuery(query: Record<string, unknown>): number {
   })
 }
 
+/** An order's money in whole fen, as the store keeps it. */
+export interface OrderFen {
+  drug: number
+  add: number
+  inquiry: number
+  total: number
+}
+
+/** Whole fen of a yuan amount the fee rules gave (they round to fen already). */
+export const fenOf = (yuan: unknown): number => Number(toFen(decimalOf(yuan, 'money')))
+
 export interface PricedOrder {
   /** the submitted lines with the catalogue's prices */
   lines: DrugLine[]
@@ -164,6 +175,8 @@ export interface PricedOrder {
   addPrice: number
   inquiryMoney: number
   totalPrice: number
+  /** the same money in whole fen */
+  fen: OrderFen
 }
 
 function consultationFee(value: unknown): number {
@@ -207,12 +220,19 @@ export function priceOrder(form: unknown, lookupDrug: DrugLookup): PricedOrder {
     doses: dosageTotal,
     decoctingType: submitted.decoctingType,
   })
+  const totalPrice = orderTotal(priced, drugTotal, addPrice)
   return {
     lines,
     average: average(lines),
     drugTotal,
     addPrice,
     inquiryMoney,
-    totalPrice: orderTotal(priced, drugTotal, addPrice),
+    totalPrice,
+    fen: {
+      drug: fenOf(drugTotal),
+      add: fenOf(addPrice),
+      inquiry: fenOf(inquiryMoney),
+      total: fenOf(totalPrice),
+    },
   }
 }

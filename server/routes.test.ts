@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createBackend } from './backend'
+import { describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
 import { CATALOGUE } from './core/catalogue'
 import { DICTIONARIES } from './seed/dicts'
 import { PAST_PRESCRIPTIONS } from './seed/prescriptions'
-import { SAMPLES, call, envelope } from './test-support'
+import { SAMPLES, call, eachBackend, envelope } from './test-support'
 
 const DEMO = '13800138000'
 const SECOND = '13900139000'
 
 let b: Backend
 let token: string
-
-beforeEach(() => {
-  b = createBackend({ memory: true })
-  token = b.hooks.signIn(DEMO)
-})
-afterEach(() => b.close())
+eachBackend((s) => ({ b, token } = s))
 
 const get = (url: string, t: string | undefined = token) => envelope(b, 'GET', url, { token: t })
 

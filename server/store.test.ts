@@ -40,6 +40,33 @@ describe('schema steps', () => {
   it('of the backend itself apply to an empty store', () => {
     expect(migrate(db)).toEqual(migrations.map((m) => m.id))
   })
+
+  it('turn the yuan texts of a store written before money was kept in fen into whole fen', () => {
+    migrate(db, migrations.slice(0, 2))
+    db.prepare(
+      "INSERT INTO doctor (id, phone, user_name, nick_name, created_at) VALUES (1, '1', '1', '1', 0)",
+    ).run()
+    db.prepare(
+      `INSERT INTO prescription_order (order_no, doctor_id, product_type, open_way, state, drug_fee, add_price,
+         inquiry_money, pay_postage, total_price, pay_price, form_json, created_at)
+       VALUES ('CF1', 1, '7', '0', '0', '86.1', '21', '0.3', '0', '107.40', '107.4', '{}', 0)`,
+    ).run()
+    db.prepare(
+      `INSERT INTO photo_order (doctor_id, prescript_type, pic, consultation_money, created_at)
+       VALUES (1, '0', 'p', '30', 0)`,
+    ).run()
+    expect(migrate(db)).toContain(3)
+    expect(db.prepare('SELECT * FROM prescription_order').get()).toMatchObject({
+      drug_fen: 8610,
+      add_fen: 2100,
+      inquiry_fen: 30,
+      postage_fen: 0,
+      total_fen: 10740,
+      pay_fen: 10740,
+    })
+    expect(db.prepare('SELECT * FROM prescription_order').get()).not.toHaveProperty('total_price')
+    expect(db.prepare('SELECT consultation_fen FROM photo_order').pluck().get()).toBe(3000)
+  })
 })
 
 describe('counts over tables that later steps add', () => {

@@ -1,13 +1,36 @@
 // Shared by the backend's tests: requests shaped as the app's transports shape them.
 
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
-import type { Backend, BackendReply, UploadedFile } from './contract'
+import { afterEach, beforeEach } from 'vitest'
+import { createBackend } from './backend'
+import type { Backend, BackendReply, CreateBackendOptions, UploadedFile } from './contract'
+import { DEMO_PHONE } from './seed/demo'
+
+export interface SignedIn {
+  b: Backend
+  /** the demo doctor's token */
+  token: string
+}
+
+/**
+ * A fresh in-memory backend for each test of a file, with the demo doctor signed in, closed
+ * after the test: `eachBackend((s) => ({ b, token } = s))`.
+ */
+export function eachBackend(take: (s: SignedIn) => void, options: CreateBackendOptions = {}): void {
+  let current: Backend | undefined
+  beforeEach(() => {
+    current = createBackend({ memory: true, ...options })
+    take({ b: current, token: current.hooks.signIn(DEMO_PHONE) })
+  })
+  afterEach(() => current?.close())
+}
 
 export interface CallOptions {
   token?: string
   body?: unknown
   headers?: Record<string, string>
   file?: Partial<UploadedFile> & { data: Uint8Array }
+  remoteAddress?: string
 }
 
 export async function call(
@@ -23,6 +46,7 @@ export async function call(
     url,
     headers,
     body: o.body,
+    remoteAddress: o.remoteAddress,
     multipart: o.file
       ? {
           fields: { user: 'test' },

@@ -3,6 +3,7 @@
 // leave for the editor, a form that passes every check, and a way to hold a reply back.
 
 import { createBackend } from '../server/backend'
+import { passingFields } from '../server/prescribing-support'
 import { createHeadlessApp, type HeadlessApp } from './harness'
 import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'
 import type { DictEntry, DrugLine } from '../src/domain/prescription'
@@ -132,16 +133,8 @@ export async function readyEditor(
 
 /** The fields the doctor types, so that the form passes every check of its dosage form. */
 export function completeForm(page: PrescriptionPage) {
-  Object.assign(page.formData, {
-    diseaseName: '不寐',
-    dialectical: '心脾两虚证',
-    dosageTotal: 7,
-    dosageDay: 1,
-    dosageOnce: 2,
-  })
   const code = page.formData.productType
-  if (code !== '0' && code !== '7')
-    Object.assign(page.formData, { dosageTotal: 2, dosageDay: 10, dosageOnce: 30 })
+  Object.assign(page.formData, passingFields(code))
   if (code === '1' || code === '2') page.fuckList = [honey(page)]
 }
 

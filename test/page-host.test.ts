@@ -122,6 +122,20 @@ describe('page host lifecycle', () => {
       expected: ['login/login:unload', 'index/index:load', 'index/index:show', 'index/index:ready'],
       stack: ['pages/index/index'],
     },
+    {
+      name: 'close hides the top page, then unloads every page, top first, tab pages too',
+      setup: ['reLaunch /pages/index/index', 'switchTab /pages/my/my', 'navigateTo /pages/login/htmls'],
+      call: 'close',
+      expected: ['login/htmls:hide', 'login/htmls:unload', 'my/my:unload', 'index/index:unload'],
+      stack: [],
+    },
+    {
+      name: 'close after the app went to the background hides nothing twice',
+      setup: ['reLaunch /pages/index/index', 'navigateTo /pages/login/login', 'background'],
+      call: 'close',
+      expected: ['login/login:unload', 'index/index:unload'],
+      stack: [],
+    },
   ])('$name', ({ setup, call, expected, stack }) => {
     const { host, take } = recordingHost()
     const run = (line: string) => {

@@ -3,13 +3,25 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Area, Services } from '../core/area'
-import { bodyObject, textOf } from '../core/body'
+import { checkedBody, field, textOf } from '../core/body'
+import { limiter } from '../core/limits'
 import { Fail } from '../core/reply'
 import { MOBILE, doctorByPhone, findOrRegister } from '../store/doctors'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_AFTER_MS = 60_000
 export const MAX_WRONG = 5
+/** codes one client address may ask for in a minute, whatever the numbers */
+export const CODES_PER_ADDRESS = 5
+/** codes the whole backend sends in a minute */
+export const CODES_PER_MINUTE = 30
+
+const LOGIN = {
+  username: field.text('手机号', 4096),
+  code: field.text('验证码', 32),
+  loginType: field.text('登录方式', 32),
+}
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 interface PendingCode {
   code: string
@@ -38,11 +50,12 @@ export function accountArea(): Area {
       if (now - c.sentAt >= Math.max(CODE_TTL_MS, RESEND_AFTER_MS)) codes.delete(phone)
   }
 
-  const send = (s: Services, phone: string): void => {
+  const send = (s: Services, phone: string, held: () => void): void => {
     const now = s.now()
     forget(now)
     const last = codes.get(phone)
-    if (last && now - last.sentAt < RESEND_AFTER_MS) throw new Fail(500, '验证码发送过于频繁，请稍后再试')
+    if (last && now - last.sentAt < RESEND_AFTER_MS) throw new Fail(500, TOO_OFTEN)
+    held()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     codes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, wrong: 0, spent: false })
     s.log(`[短信] 发往 ${phone} 的验证码：${code}（5 分钟内有效）`)
@@ -65,6 +78,9 @@ export function accountArea(): Area {
   return {
     name: 'account',
     routes(r, s) {
+      // one client trying many numbers, and many clients together, are held back as one number is
+      const perAddress = limiter({ max: CODES_PER_ADDRESS, windowMs: 60_000 }, s.now)
+      const overall = limiter({ max: CODES_PER_MINUTE, windowMs: 60_000 }, s.now)
       r.api(
         'GET',
         '/sms/getCode/{phone}',
@@ -72,7 +88,11 @@ export function accountArea(): Area {
           const phone = ctx.params.phone.trim()
           if (!phone) throw new Fail(500, '请输入手机号')
           if (!MOBILE.test(phone)) throw new Fail(500, BAD_NUMBER)
-          send(s, phone)
+          send(s, phone, () => {
+            // in process there is no client but the test harness itself
+            if (ctx.req.remoteAddress) perAddress.take(ctx.req.remoteAddress, TOO_OFTEN)
+            overall.take('', '验证码发送繁忙，请稍后再试')
+          })
           return { code: 200, msg: '验证码已发送' }
         },
         { auth: 'none' },
@@ -82,7 +102,7 @@ export function accountArea(): Area {
         'POST',
         '/doctor/login',
         (ctx) => {
-          const body = bodyObject(ctx.body)
+          const body = checkedBody(ctx.body, LOGIN)
           const sealed = textOf(body, 'username', 4096)
           const code = textOf(body, 'code', 32).trim()
           const loginType = textOf(body, 'loginType', 32)

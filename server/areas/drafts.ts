@@ -3,16 +3,17 @@
 
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject } from '../core/body'
+import { checkedBody } from '../core/body'
 import { containing, pageOf, searchText, timeText } from '../core/paging'
 import { Fail, ok, page } from '../core/reply'
 import { prescriptionWeight, type PrescriptionForm } from '../../src/domain/prescription'
 import { processingFee } from '../pricing'
 import { drugById, drugPrice } from '../store/catalogue'
-import type { Db } from '../store/db'
+import { ownRow, type Db } from '../store/db'
 import { MOBILE, doctorById, requireDoctor } from '../store/doctors'
 import { NOT_YOUR_PATIENT, patientHasPhone, seesPatient, sickPersonIdOf } from '../store/patients'
-import { OWNED_FIELDS, formJson, openFields, recordIdOf, type Body } from '../store/prescriptions'
+import { DRAFT_FORM } from '../store/forms'
+import { OWNED_FIELDS, formJson, openFields, type Body } from '../store/prescriptions'
 
 const NO_DRAFT = '草稿不存在'
 const DRAFT_OWNED = new Set<string>(OWNED_FIELDS)
@@ -95,12 +96,7 @@ function draftRow(row: DraftRow): Body {
   }
 }
 
-function ownDraft(db: Db, doctorId: number, id: unknown): DraftRow | undefined {
-  const n = recordIdOf(id)
-  if (n === null) return undefined
-  return db.prepare('SELECT * FROM order_draft WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
-    DraftRow | undefined
-}
+const ownDraft = (db: Db, doctorId: number, id: unknown) => ownRow<DraftRow>(db, 'order_draft', doctorId, id)
 
 export function draftsArea(): Area {
   return {
@@ -108,7 +104,7 @@ export function draftsArea(): Area {
     routes(r, s) {
       r.api('POST', '/doctor/order/saveDraft', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        const body = checkedBody(ctx.body, DRAFT_FORM)
         checkPatient(s.db, doctorId, body)
         const form = openFields(body, DRAFT_OWNED)
         if ('lhtOrderDtlVoList' in form)

@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import type { BackendReply } from '../contract'
+import type { BackendReply, UploadedFile } from '../contract'
 import type { Area, Context, Services } from '../core/area'
 import { doctorOf } from '../core/area'
 import {
@@ -15,6 +15,8 @@ import {
   refusedPath,
   safeSegments,
   sniff,
+  HEAD_BYTES,
+  type FileSource,
   type Sniffed,
 } from '../core/files'
 import { Fail, OK_MSG } from '../core/reply'
@@ -25,6 +27,44 @@ export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
 export const STORE_PREFIX = '/profile/upload/'
 
 type Accept = 'picture' | 'video' | 'any'
+
+/** the upload addresses, below the base path, and what each takes */
+const UPLOADS: Record<string, Accept> = {
+  '/common/upload': 'any',
+  '/common/upload/compress': 'picture',
+  '/common/uploadVideo': 'video',
+}
+
+const LIMITS: Record<Sniffed['kind'], number> = { picture: MAX_PICTURE_BYTES, video: MAX_VIDEO_BYTES }
+
+function accepted(accept: Accept, head: Uint8Array): Sniffed | null {
+  const kind = sniff(head)
+  return kind && (accept === 'any' || kind.kind === accept) ? kind : null
+}
+
+/**
+ * For an upload address below the base path: the most bytes a file beginning with head may have
+ * there (what the HTTP side streams before it stops; 0 for a file of a kind it does not take).
+ * Null for any other address.
+ */
+export function uploadLimit(path: string): ((head: Uint8Array) => number) | null {
+  const accept = Object.hasOwn(UPLOADS, path) ? UPLOADS[path] : null
+  if (!accept) return null
+  return (head) => {
+    const kind = accepted(accept, head)
+    return kind ? LIMITS[kind.kind] : 0
+  }
+}
+
+/** An upload as the handler judges it, whether it came as bytes or was streamed to disk. */
+function arrived(file: UploadedFile): { size: number; head: Uint8Array; source: FileSource | null } {
+  if (file.received) {
+    const { path, size, head } = file.received
+    return { size, head, source: path === null ? null : { path } }
+  }
+  const data = file.data ?? new Uint8Array()
+  return { size: data.length, head: data.subarray(0, HEAD_BYTES), source: data }
+}
 
 const REFUSED: Record<Accept, string> = {
   picture: '只能上传图片（PNG、JPEG、GIF、WebP）',
@@ -45,32 +85,25 @@ function newName(now: number, ext: string): string {
 function store(s: Services, ctx: Context, accept: Accept): { rel: string; kind: Sniffed } {
   const doctorId = doctorOf(ctx)
   const file = ctx.req.multipart?.file
-  if (!file || file.data.length === 0) throw new Fail(500, '请选择要上传的文件')
+  const got = file ? arrived(file) : null
+  if (!file || !got || got.size === 0) throw new Fail(500, '请选择要上传的文件')
   if (file.field !== 'file') throw new Fail(500, '上传的文件应放在字段 file 中')
-  const kind = sniff(file.data)
-  if (!kind || (accept !== 'any' && kind.kind !== accept)) throw new Fail(500, REFUSED[accept])
-  const limit = kind.kind === 'picture' ? MAX_PICTURE_BYTES : MAX_VIDEO_BYTES
-  if (file.data.length > limit) {
+  const kind = accepted(accept, got.head)
+  if (!kind) throw new Fail(500, REFUSED[accept])
+  const limit = LIMITS[kind.kind]
+  if (got.size > limit || !got.source) {
     throw new Fail(
       500,
       `文件过大：${kind.kind === 'picture' ? '图片' : '视频'}不能超过 ${limit / 1024 / 1024}MB`,
     )
   }
   const rel = newName(s.now(), kind.ext)
-  s.uploads.put(rel, file.data)
+  s.uploads.put(rel, got.source)
   s.db
     .prepare(
       'INSERT INTO stored_file (path, doctor_id, kind, content_type, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(
-      STORE_PREFIX + rel,
-      doctorId,
-      kind.kind,
-      kind.type,
-      file.data.length,
-      file.filename.slice(0, 255),
-      s.now(),
-    )
+    .run(STORE_PREFIX + rel, doctorId, kind.kind, kind.type, got.size, file.filename.slice(0, 255), s.now())
   return { rel, kind }
 }
 
@@ -83,7 +116,8 @@ export function serveStored(s: Services, raw: string): BackendReply {
   const fixedRoot = join(s.paths.fixed, 'profile', 'upload')
   const fixed = inside(fixedRoot, segments)
   const data = fixed ? readRegular(fixedRoot, fixed) : null
-  return data ? mediaReply(data) : notFound()
+  // the pictures that ship with the backend are nobody's record
+  return data ? mediaReply(data, 'public, max-age=86400') : notFound()
 }
 
 export function filesArea(): Area {
@@ -95,11 +129,11 @@ export function filesArea(): Area {
         const fileName = STORE_PREFIX + rel
         return { code: 200, msg: OK_MSG, fileName, url: ctx.origin + s.basePath + fileName }
       }
-      r.api('POST', '/common/upload', upload('any'))
-      r.api('POST', '/common/upload/compress', upload('picture'))
+      r.api('POST', '/common/upload', upload(UPLOADS['/common/upload']))
+      r.api('POST', '/common/upload/compress', upload(UPLOADS['/common/upload/compress']))
       r.api('POST', '/common/uploadVideo', (ctx) => {
         try {
-          const { rel } = store(s, ctx, 'video')
+          const { rel } = store(s, ctx, UPLOADS['/common/uploadVideo'])
           return { code: 200, msg: OK_MSG, resCode: 200, newVideoName: rel }
         } catch (e) {
           // the chat page judges this reply by resCode alone

@@ -8,6 +8,7 @@ import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
+import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { ordersArea } from './orders'
@@ -24,6 +25,7 @@ export function allAreas(): Area[] {
     dictArea(),
     filesArea(),
     catalogueArea(),
+    drugsArea(),
     prescriptionsArea(),
     draftsArea(),
     templatesArea(),

@@ -5,22 +5,24 @@
 // page therefore says nothing of an order until the visitor gives the mobile number of the
 // order's patient (the form's, the patient's own or the account's): the first page is the same
 // for every id and reads nothing from the store, and an id that is no order answers exactly as a
-// wrong number does. Wrong numbers are counted per id, so a number cannot be guessed either.
+// wrong number does. Tries are counted per id, so a number cannot be guessed either.
 
 import { orderStateLabel, canTake, ORDER_STATE } from '../../src/domain/orders/states'
+import { fenText } from '../../src/domain/prescription/decimal'
 import type { Area } from '../core/area'
 import { html, PAGE_HEADERS, type Html } from '../core/html'
+import { limiter } from '../core/limits'
 import { dictEntries } from '../store/catalogue'
-import type { Db } from '../store/db'
+import { recordIdOf, type Db } from '../store/db'
 import { MOBILE, doctorById } from '../store/doctors'
 import { moveOrder } from '../store/orders'
-import { recordIdOf, orderRecord, type OrderRow } from '../store/prescriptions'
+import { orderRecord, type OrderRow } from '../store/prescriptions'
 import { patientPhones } from './prescriptions'
 import type { BackendReply } from '../contract'
 
 export const PAY_PATH = '/payOrder'
-/** wrong numbers allowed per order id within the window */
-export const MAX_TRIES = 5
+/** tries allowed per order id within the window: enough to look, pay and look again */
+export const MAX_TRIES = 10
 export const TRY_WINDOW_MS = 15 * 60_000
 
 const NOT_MATCHED = '手机号与处方不符，请核对后重试'
@@ -162,7 +164,7 @@ function summary(db: Db, row: OrderRow, phone: string, notice: Html | string): B
     ? (order.lhtOrderDtlVoList as Record<string, unknown>[])
     : []
   const visible = String(order.isShow ?? '') === '1'
-  const total = Number(row.total_price).toFixed(2)
+  const total = fenText(BigInt(row.total_fen))
   const payable = canTake('pay', row.state)
   return page(
     html`<h1>处方支付</h1>
@@ -205,22 +207,9 @@ export function paymentArea(): Area {
   return {
     name: 'payment',
     routes(r, s) {
-      // wrong numbers per order id: { count, since }
-      const tries = new Map<string, { count: number; since: number }>()
-      const blocked = (key: string) => {
-        const t = tries.get(key)
-        if (!t) return false
-        if (s.now() - t.since > TRY_WINDOW_MS) {
-          tries.delete(key)
-          return false
-        }
-        return t.count >= MAX_TRIES
-      }
-      const failed = (key: string) => {
-        const t = tries.get(key)
-        if (t && s.now() - t.since <= TRY_WINDOW_MS) t.count++
-        else tries.set(key, { count: 1, since: s.now() })
-      }
+      // tries per order id, right numbers and wrong ones alike, so that a number cannot be
+      // guessed and a missing order is held back just as a real one is
+      const tries = limiter({ max: MAX_TRIES, windowMs: TRY_WINDOW_MS }, s.now)
 
       r.site(
         'GET',
@@ -241,16 +230,18 @@ export function paymentArea(): Area {
           if (id === null) return askNumber(null)
           const key = String(id)
           const phone = (fields.phone ?? '').trim()
-          if (blocked(key)) return askNumber(key, TOO_MANY)
+          try {
+            tries.take(key, TOO_MANY)
+          } catch {
+            return askNumber(key, TOO_MANY)
+          }
           if (!MOBILE.test(phone)) return askNumber(key, '请输入11位手机号')
           const row = s.db.prepare('SELECT * FROM prescription_order WHERE id = ?').get(id) as
             OrderRow | undefined
           // an id that is no order and a number that is not the patient's read alike
           if (!row || !patientPhones(s.db, row).includes(phone)) {
-            failed(key)
             return askNumber(key, NOT_MATCHED)
           }
-          tries.delete(key)
           if (fields.action !== 'pay') return summary(s.db, row, phone, '')
           const result = moveOrder(s.db, id, 'pay', s.now())
           const after = s.db.prepare('SELECT * FROM prescription_order WHERE id = ?').get(id) as OrderRow

@@ -2,15 +2,18 @@
 // last prescription, the patient a number finds and the SMS notice of phone prescribing, and the
 // photographed prescription.
 
-import { isOfferedFee, isBlank } from '../../src/domain/prescription'
+import { feeForSend, isBlank, isOfferedFee } from '../../src/domain/prescription'
+import { fenOf } from '../pricing'
 import type { Area, Context } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject, textOf } from '../core/body'
+import { checkedBody, textOf } from '../core/body'
+import { limiter } from '../core/limits'
 import { timeText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
 import { dictEntries } from '../store/catalogue'
 import type { Db } from '../store/db'
-import { MOBILE, doctorById, requireDoctor } from '../store/doctors'
+import { MOBILE, doctorById, requireCertified, requireDoctor } from '../store/doctors'
+import { FORM, PHOTO, PRESCRIPTION_SMS } from '../store/forms'
 import {
   NOT_YOUR_PATIENT,
   patientByPhone,
@@ -24,10 +27,13 @@ import {
   orderRecord,
   ownOrder,
   type Channel,
+  yuan,
   type OrderRow,
 } from '../store/prescriptions'
 
 export const NO_ORDER = '处方订单不存在'
+/** look-ups of a patient by number that one doctor may make in a minute */
+export const LOOKUPS_PER_MINUTE = 20
 
 /** The numbers an order reaches its patient at: the form's own, the patient's and the account's. */
 export function patientPhones(db: Db, row: OrderRow): string[] {
@@ -53,8 +59,11 @@ export function prescriptionsArea(): Area {
   return {
     name: 'prescriptions',
     routes(r, s) {
-      const create = (channel: Channel) => (ctx: Context) =>
-        ok(createOrder(s.db, doctorOf(ctx), bodyObject(ctx.body), channel, s.now()))
+      const create = (channel: Channel) => (ctx: Context) => {
+        const doctorId = doctorOf(ctx)
+        requireCertified(s.db, doctorId)
+        return ok(createOrder(s.db, doctorId, checkedBody(ctx.body, FORM), channel, s.now()))
+      }
       r.api('POST', '/doctor/order/create', create('plain'))
       r.api('POST', '/doctor/order/newCreateOrder', create('remote'))
 
@@ -73,29 +82,20 @@ export function prescriptionsArea(): Area {
 
       // Phone prescribing starts from the patient a number finds, who need not be the doctor's
       // yet; the editor takes only who the patient is, so nothing of the record is handed out.
+      // Only a certified doctor prescribes, and a doctor trying number after number is held back.
+      const lookups = limiter({ max: LOOKUPS_PER_MINUTE, windowMs: 60_000 }, s.now)
       r.api('GET', '/memberSickPerson/getSickPeopleInfo', (ctx) => {
+        const doctorId = doctorOf(ctx)
+        requireCertified(s.db, doctorId)
         const phone = (ctx.query.phone ?? '').trim()
         if (!MOBILE.test(phone)) throw new Fail(500, '手机号码格式不正确')
-        const p = patientByPhone(s.db, phone)
-        return ok(
-          p
-            ? {
-                id: p.id,
-                name: p.name,
-                sex: p.sex,
-                age: p.age,
-                sickPersonMonth: p.sickPersonMonth,
-                phone: p.phone,
-                memberId: p.memberId,
-                memberName: p.memberName,
-              }
-            : null,
-        )
+        lookups.take(String(doctorId), '查询过于频繁，请稍后再试')
+        return ok(patientByPhone(s.db, phone) ?? null)
       })
 
       r.api('POST', '/doctor/order/sendSMS', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        const body = checkedBody(ctx.body, PRESCRIPTION_SMS)
         const row = ownOrder(s.db, doctorId, body.id)
         if (!row) throw new Fail(500, NO_ORDER)
         const phone = textOf(body, 'phone', 32).trim()
@@ -118,7 +118,8 @@ export function prescriptionsArea(): Area {
 
       r.api('POST', '/doctor/order/takePhoto', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        requireCertified(s.db, doctorId)
+        const body = checkedBody(ctx.body, PHOTO)
         const type = textOf(body, 'prescriptType', 8).trim()
         const pic = textOf(body, 'pic', 512).trim()
         const casesPic = textOf(body, 'casesPic', 512).trim()
@@ -134,10 +135,10 @@ export function prescriptionsArea(): Area {
         if (!isOfferedFee(money)) throw new Fail(500, '诊金不在可选金额之内')
         s.db
           .prepare(
-            `INSERT INTO photo_order (doctor_id, prescript_type, pic, cases_pic, consultation_money, created_at)
+            `INSERT INTO photo_order (doctor_id, prescript_type, pic, cases_pic, consultation_fen, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(doctorId, type, pic, casesPic, money === '免费' ? '0' : String(Number(money)), s.now())
+          .run(doctorId, type, pic, casesPic, fenOf(feeForSend(money)), s.now())
         return ok()
       })
     },
@@ -183,7 +184,7 @@ export function prescriptionsArea(): Area {
               prescript_type: string
               pic: string
               cases_pic: string
-              consultation_money: string
+              consultation_fen: number
               created_at: number
             }[]
           ).map((p) => ({
@@ -191,7 +192,7 @@ export function prescriptionsArea(): Area {
             prescriptType: p.prescript_type,
             pic: p.pic,
             casesPic: p.cases_pic,
-            consultationMoney: Number(p.consultation_money),
+            consultationMoney: yuan(p.consultation_fen),
             createTime: timeText(p.created_at),
           })),
         /** the patients a doctor sees, with their ids, first seen first */

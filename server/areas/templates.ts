@@ -5,17 +5,16 @@
 import type { DrugLine } from '../../src/domain/prescription'
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
-import { bodyObject } from '../core/body'
+import { checkedBody, textOf } from '../core/body'
 import { containing, pageOf, searchText, timeText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
 import { drugById } from '../store/catalogue'
-import type { Db } from '../store/db'
+import { ownRow, type Db } from '../store/db'
 import { requireDoctor } from '../store/doctors'
-import { linesOf, recordIdOf, sentLines, withCatalogue, type Body } from '../store/prescriptions'
+import { TEMPLATE } from '../store/forms'
+import { linesOf, sentLines, withCatalogue } from '../store/prescriptions'
 
 const NO_TEMPLATE = '模板不存在'
-export const MAX_TEMPLATE_NAME = 50
-const MAX_CATEGORY = 50
 
 interface TemplateRow {
   id: number
@@ -25,12 +24,8 @@ interface TemplateRow {
   created_at: number
 }
 
-function ownTemplate(db: Db, doctorId: number, id: unknown): TemplateRow | undefined {
-  const n = recordIdOf(id)
-  if (n === null) return undefined
-  return db.prepare('SELECT * FROM drug_template WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
-    TemplateRow | undefined
-}
+const ownTemplate = (db: Db, doctorId: number, id: unknown) =>
+  ownRow<TemplateRow>(db, 'drug_template', doctorId, id)
 
 const summary = (t: TemplateRow) => ({
   id: t.id,
@@ -43,29 +38,19 @@ function templateRecord(db: Db, t: TemplateRow) {
   return { ...summary(t), lhtDoctorDrugTempDtlVoList: linesOf(db, 'drug_template_line', 'template_id', t.id) }
 }
 
-function textField(body: Body, name: string): string {
-  const v = body[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Fail(500, `${name} 应为文字`)
-  return String(v).trim()
-}
-
 export function templatesArea(): Area {
   return {
     name: 'templates',
     routes(r, s) {
       r.api('POST', '/doctor/drugTemp/saveOrUpdateBatch', (ctx) => {
         const doctorId = doctorOf(ctx)
-        const body = bodyObject(ctx.body)
+        const body = checkedBody(ctx.body, TEMPLATE)
         const editing = body.id !== undefined && body.id !== null && body.id !== ''
         const existing = editing ? ownTemplate(s.db, doctorId, body.id) : undefined
         if (editing && !existing) throw new Fail(500, NO_TEMPLATE)
-        const name = textField(body, 'name')
+        const name = textOf(body, 'name').trim()
         if (!name) throw new Fail(500, '请输入模板名称')
-        if ([...name].length > MAX_TEMPLATE_NAME)
-          throw new Fail(500, `模板名称不能超过${MAX_TEMPLATE_NAME}个字`)
-        const category = textField(body, 'openCategory')
-        if ([...category].length > MAX_CATEGORY) throw new Fail(500, `模板分类不能超过${MAX_CATEGORY}个字`)
+        const category = textOf(body, 'openCategory').trim()
         const sent = sentLines(body.lhtDoctorDrugTempDtlVoList)
         if (sent.length === 0) throw new Fail(500, '无可存储的药材')
         const lines: DrugLine[] = sent.map((line, i) => {

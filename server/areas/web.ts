@@ -3,7 +3,7 @@
 
 import { join } from 'node:path'
 import type { ServedSettings } from '../contract'
-import type { Area } from '../core/area'
+import type { Area, Context, Services } from '../core/area'
 import {
   fileReply,
   inside,
@@ -14,6 +14,7 @@ import {
   typeByName,
 } from '../core/files'
 import { json, text } from '../core/reply'
+import { IMMUTABLE, builtFileReply, madePageReply, pictureReply, withSettings } from '../core/static'
 
 /** The legal pages below "/xy/", as the app names them. */
 export const LEGAL_PAGES = [
@@ -26,6 +27,21 @@ export const LEGAL_PAGES = [
 /** the one stylesheet the legal pages share */
 const LEGAL_STYLE = 'legal.css'
 
+/** What the web build starts with: the address of the catalogue and the app's settings. */
+function servedSettings(ctx: Context, s: Services): ServedSettings {
+  return {
+    newVal: { api_url: ctx.origin + s.basePath, version: s.state.version },
+    settings: {
+      ...s.settings.appSettings,
+      site_url: ctx.origin,
+      backend_host: ctx.origin,
+      rsaPublicKey: s.signInKey.publicKey,
+    },
+  }
+}
+
+const PICTURE = /^image\//
+
 export function webArea(): Area {
   return {
     name: 'web',
@@ -33,18 +49,8 @@ export function webArea(): Area {
       r.site(
         'GET',
         '/app-settings.json',
-        (ctx) => {
-          const served: ServedSettings = {
-            newVal: { api_url: ctx.origin + s.basePath, version: s.state.version },
-            settings: {
-              ...s.settings.appSettings,
-              site_url: ctx.origin,
-              backend_host: ctx.origin,
-              rsaPublicKey: s.signInKey.publicKey,
-            },
-          }
-          return json(served)
-        },
+        // for other clients: the web build finds the same in its page
+        (ctx) => json(servedSettings(ctx, s)),
         { auth: 'none' },
       )
 
@@ -84,9 +90,25 @@ export function webArea(): Area {
             return notFound()
           }
           const name = segments[segments.length - 1]
-          // hashed assets never change under their name; index.html must be read afresh
-          const cache = segments[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
-          return fileReply(data, typeByName(name), cache)
+          const type = typeByName(name)
+          // the page carries its settings, and must be read afresh to find the current build
+          if (segments.length === 1 && name === 'index.html') {
+            return madePageReply(
+              ctx.req,
+              withSettings(data.toString('utf8'), servedSettings(ctx, s)),
+              'no-cache',
+            )
+          }
+          if (PICTURE.test(type) && segments[0] !== 'assets') return pictureReply(ctx.req, file, data, type)
+          // hashed assets never change under their name
+          return builtFileReply(
+            ctx.req,
+            s.paths.web,
+            file,
+            data,
+            type,
+            segments[0] === 'assets' ? IMMUTABLE : 'no-cache',
+          )
         },
         { auth: 'none' },
       )

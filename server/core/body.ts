@@ -1,11 +1,23 @@
 // Reading what a client sent. Handlers take the fields they name and nothing else, so a body
-// that carries more (an id, a status, a price) cannot write it.
+// that carries more (an id, a status, a price) cannot write it; and every field a write keeps
+// is checked against a small declarative schema first (type, length, range, form of an id), so a
+// body that no screen of the app could have sent is refused with a clear message before anything
+// is stored.
 
+import { parseDecimal } from '../../src/domain/prescription/decimal'
 import { Fail } from './reply'
+
+/** A body that is no JSON object, or nests too deep: the request itself is malformed. */
+export const BAD_BODY = 400
+/** A field out of its range: refused like the editor's own checks, whose toast the app shows. */
+export const BAD_FIELD = 500
+
+/** Deeper than any body the app sends; a deeper one is refused before a handler walks it. */
+export const MAX_DEPTH = 32
 
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null || body === '') return {}
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Fail(400, '请求内容应为 JSON 对象')
+  if (typeof body !== 'object' || Array.isArray(body)) throw new Fail(BAD_BODY, '请求内容应为 JSON 对象')
   return body as Record<string, unknown>
 }
 
@@ -14,6 +26,165 @@ export function textOf(obj: Record<string, unknown>, name: string, max = 1000): 
   const v = obj[name]
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v !== 'string') return ''
-  if (v.length > max) throw new Fail(400, `${name} 过长（最多 ${max} 个字符）`)
+  if (v.length > max) throw new Fail(BAD_BODY, `${name} 过长（最多 ${max} 个字符）`)
   return v
+}
+
+/** Whether a value nests objects and arrays deeper than `max`; walked without recursion. */
+export function deeperThan(value: unknown, max = MAX_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 1]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth > max) return true
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
+// ---- field schemas ----
+
+const blank = (v: unknown) => v === undefined || v === null || v === ''
+
+export type Field =
+  | { kind: 'text'; label: string; max: number; required?: boolean }
+  | {
+      kind: 'number'
+      label: string
+      min: number
+      max: number
+      above?: boolean
+      integer?: boolean
+      required?: boolean
+      msg?: string
+    }
+  | { kind: 'id'; label: string; required?: boolean }
+  | { kind: 'choice'; label: string; values: readonly string[] }
+  | {
+      kind: 'list'
+      label: string
+      max: number
+      item: Schema
+      name?: (item: Record<string, unknown>, i: number) => string
+    }
+  | { kind: 'texts'; label: string; max: number; each: number }
+
+/** The fields a body may carry that are checked; fields it does not name pass as they are. */
+export type Schema = Record<string, Field>
+
+/** The makers of a field, so a schema reads as a table. Blank values pass unless `required`. */
+export const field = {
+  /** text (a number counts as its text) of at most `max` characters */
+  text: (label: string, max: number, o: { required?: boolean } = {}): Field => ({
+    kind: 'text',
+    label,
+    max,
+    ...o,
+  }),
+  /** a finite number, or its text, within [min, max]; `above` makes min itself refused */
+  number: (
+    label: string,
+    min: number,
+    max: number,
+    o: { above?: boolean; integer?: boolean; required?: boolean; msg?: string } = {},
+  ): Field => ({
+    kind: 'number',
+    label,
+    min,
+    max,
+    ...o,
+  }),
+  /** a record id: a positive whole number, or its digits */
+  id: (label: string, o: { required?: boolean } = {}): Field => ({ kind: 'id', label, ...o }),
+  /** one of a few codes (numbers count as their text) */
+  choice: (label: string, values: readonly (string | number)[]): Field => ({
+    kind: 'choice',
+    label,
+    values: values.map(String),
+  }),
+  /** a list of at most `max` objects, each checked by `item` and named by `name` in a refusal */
+  list: (
+    label: string,
+    max: number,
+    item: Schema,
+    name?: (item: Record<string, unknown>, i: number) => string,
+  ): Field => ({
+    kind: 'list',
+    label,
+    max,
+    item,
+    name,
+  }),
+  /** a list of at most `max` texts of at most `each` characters */
+  texts: (label: string, max: number, each: number): Field => ({ kind: 'texts', label, max, each }),
+}
+
+const ID = /^\d{1,15}$/
+
+function isText(v: unknown): v is string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+}
+
+function checkField(v: unknown, f: Field, where: string): void {
+  const label = where + f.label
+  const bad = (why: string): never => {
+    throw new Fail(BAD_FIELD, `${label}${f.kind === 'number' && f.msg ? f.msg : why}`)
+  }
+  if (blank(v)) {
+    if ((f.kind === 'text' || f.kind === 'id' || f.kind === 'number') && f.required) bad('不能为空')
+    return
+  }
+  switch (f.kind) {
+    case 'text':
+      if (!isText(v)) bad('应为文字')
+      if ([...String(v)].length > f.max) bad(`不能超过${f.max}个字`)
+      return
+    case 'number': {
+      if (!isText(v)) bad('应为数字')
+      const n = Number(String(v).trim())
+      if (!Number.isFinite(n)) bad('应为数字')
+      if (f.integer && !Number.isInteger(n)) bad('应为整数')
+      if (n < f.min || (f.above && n === f.min) || n > f.max)
+        bad(f.above ? `应大于${f.min}且不超过${f.max}` : `应在${f.min}到${f.max}之间`)
+      // a text Number() reads but the fee rules do not ("0x1f", " 1e2 ")
+      if (!parseDecimal(v)) bad('应为数字')
+      return
+    }
+    case 'id':
+      if (!isText(v) || !ID.test(String(v).trim()) || Number(v) === 0) bad('无效')
+      return
+    case 'choice':
+      if (!isText(v) || !f.values.includes(String(v))) bad('的取值无效')
+      return
+    case 'list':
+      if (!Array.isArray(v)) bad('无效')
+      if ((v as unknown[]).length > f.max) bad(`最多${f.max}项`)
+      ;(v as unknown[]).forEach((item, i) => {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) bad(`第${i + 1}项无效`)
+        const obj = item as Record<string, unknown>
+        checkFields(obj, f.item, f.name ? f.name(obj, i) : `${label}第${i + 1}项的`)
+      })
+      return
+    case 'texts':
+      if (!Array.isArray(v)) bad('无效')
+      if ((v as unknown[]).length > f.max) bad(`最多${f.max}项`)
+      for (const item of v as unknown[])
+        if (!isText(item) || [...String(item)].length > f.each) bad('中有无效的项')
+      return
+  }
+}
+
+/**
+ * Checks the fields a schema names; the first that fails is refused with its label.
+ * `where` prefixes the label, as "药材列表第2项的".
+ */
+export function checkFields(body: Record<string, unknown>, schema: Schema, where = ''): void {
+  for (const [name, f] of Object.entries(schema)) checkField(body[name], f, where)
+}
+
+/** The body as an object whose schema's fields have passed. */
+export function checkedBody(body: unknown, schema: Schema): Record<string, unknown> {
+  const obj = bodyObject(body)
+  checkFields(obj, schema)
+  return obj
 }

@@ -1,9 +1,21 @@
 // Files: what a file is judged by its bytes, where uploads are kept, and how a path that came
 // from outside is turned into a file inside one folder and nowhere else.
 
-import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs'
-import { resolve, sep } from 'node:path'
-import type { BackendReply } from '../contract'
+import { randomBytes } from 'node:crypto'
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
+import { open, rm, type FileHandle } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve, sep } from 'node:path'
+import type { BackendReply, ReceivedFile, UploadTarget } from '../contract'
 import { text } from './reply'
 
 export interface Sniffed {
@@ -49,16 +61,29 @@ export function sniff(bytes: Uint8Array): Sniffed | null {
   return null
 }
 
+/** A new file's content: its bytes, or a complete file already on the same disk, to be moved. */
+export type FileSource = Uint8Array | { path: string }
+
 /** Where uploaded files live: a folder of the data folder, or memory for tests. */
 export interface FileStore {
-  put(rel: string, data: Uint8Array): void
+  /** a folder on the store's disk for files still arriving */
+  readonly incoming: string
+  /** stores a new file under rel; a file given by path is moved there */
+  put(rel: string, source: FileSource): void
   get(rel: string): Buffer | null
 }
 
 export function memoryFileStore(): FileStore {
   const files = new Map<string, Buffer>()
   return {
-    put: (rel, data) => void files.set(rel, Buffer.from(data)),
+    incoming: tmpdir(),
+    put(rel, source) {
+      if (source instanceof Uint8Array) files.set(rel, Buffer.from(source))
+      else {
+        files.set(rel, readFileSync(source.path))
+        rmSync(source.path, { force: true })
+      }
+    },
     get: (rel) => files.get(rel) ?? null,
   }
 }
@@ -66,11 +91,17 @@ export function memoryFileStore(): FileStore {
 export function dirFileStore(root: string): FileStore {
   mkdirSync(root, { recursive: true })
   return {
-    put(rel, data) {
+    incoming: root,
+    put(rel, source) {
       const file = inside(root, rel.split('/'))
       if (!file) throw new Error(`refused to store outside ${root}: ${rel}`)
       mkdirSync(resolve(file, '..'), { recursive: true })
-      writeFileSync(file, data, { flag: 'wx', mode: 0o644 })
+      if (source instanceof Uint8Array) writeFileSync(file, source, { flag: 'wx', mode: 0o644 })
+      else {
+        // a link fails where a file is already, as "wx" does; the name appears only when complete
+        linkSync(source.path, file)
+        rmSync(source.path, { force: true })
+      }
     },
     get(rel) {
       const file = inside(root, rel.split('/'))
@@ -165,10 +196,84 @@ export function fileReply(data: Buffer, type: string, cache = 'no-cache'): Backe
   }
 }
 
-/** A stored picture or video: served as what its bytes are, never as what its name claims. */
-export function mediaReply(data: Buffer): BackendReply {
+/**
+ * A stored picture or video: served as what its bytes are, never as what its name claims. What
+ * doctors upload (records, certificates) is kept out of every shared cache.
+ */
+export function mediaReply(data: Buffer, cache = 'private, no-store'): BackendReply {
   const kind = sniff(data)
-  return fileReply(data, kind?.type ?? 'application/octet-stream', 'public, max-age=86400')
+  return fileReply(data, kind?.type ?? 'application/octet-stream', cache)
+}
+
+/** how many first bytes a file's kind is judged by */
+export const HEAD_BYTES = 64
+
+/**
+ * A file part arriving over HTTP, written to a hidden file of the upload folder (no address
+ * reaches a name starting with "."). Its limit is fixed once its first bytes are in; past it,
+ * what was written is removed and the rest is only counted.
+ */
+export class IncomingFile {
+  private pending: Buffer[] = []
+  private head = Buffer.alloc(0)
+  private size = 0
+  private limit: number | null = null
+  private handle: FileHandle | null = null
+  private opened = false
+  private dropped = false
+  readonly path: string
+
+  constructor(private readonly target: UploadTarget) {
+    this.path = join(target.dir, `.incoming-${randomBytes(12).toString('hex')}`)
+  }
+
+  async write(chunk: Buffer): Promise<void> {
+    this.size += chunk.length
+    if (this.dropped) return
+    if (this.limit !== null) return this.append(chunk)
+    this.pending.push(chunk)
+    if (this.size >= HEAD_BYTES) await this.judge()
+  }
+
+  /** once the part is complete */
+  async close(): Promise<void> {
+    // a file shorter than the bytes it is judged by
+    if (this.limit === null) await this.judge()
+    await this.handle?.close()
+    this.handle = null
+  }
+
+  /** removes what was written: for a failed or abandoned upload, and after the handler ran */
+  async discard(): Promise<void> {
+    await this.handle?.close().catch(() => {})
+    this.handle = null
+    await rm(this.path, { force: true })
+  }
+
+  received(): ReceivedFile {
+    return { path: this.opened && !this.dropped ? this.path : null, size: this.size, head: this.head }
+  }
+
+  private async judge(): Promise<void> {
+    const sofar = Buffer.concat(this.pending)
+    this.pending = []
+    this.head = Buffer.from(sofar.subarray(0, HEAD_BYTES))
+    this.limit = this.target.limit(this.head)
+    await this.append(sofar)
+  }
+
+  private async append(chunk: Buffer): Promise<void> {
+    if (this.size > this.limit!) {
+      this.dropped = true
+      return this.discard()
+    }
+    if (chunk.length === 0) return
+    if (!this.handle) {
+      this.handle = await open(this.path, 'wx', 0o644)
+      this.opened = true
+    }
+    for (let at = 0; at < chunk.length;) at += (await this.handle.write(chunk, at)).bytesWritten
+  }
 }
 
 export const refusedPath = (): BackendReply => text('非法的文件路径', 400)

@@ -1,5 +1,5 @@
-// Pages this backend writes itself (the web payment page): every value goes in escaped, and the
-// page runs no script and loads nothing from elsewhere.
+// Pages this backend writes itself (the web payment page): every value goes in escaped. They
+// carry no script; the HTTP side gives every page its security headers.
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -38,12 +38,8 @@ function piece(value: unknown): string {
   return escapeHtml(value)
 }
 
-/** The headers of such a page: no script, no outside resource, not framed, not cached. */
+/** The headers of such a page: it shows what one visitor asked for, so nothing keeps a copy. */
 export const PAGE_HEADERS: Record<string, string> = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
 }

@@ -6,7 +6,7 @@ import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
 import { seedPastPrescriptions } from './prescriptions'
-import { seedCatalogue, seedTerms } from './reference'
+import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
 export interface SeedStep {
   name: string
@@ -30,6 +30,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
+  { name: 'common drugs', demo: false, run: seedCommonDrugs },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

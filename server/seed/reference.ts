@@ -3,7 +3,7 @@
 // suggestions. The seed modules are the one source; these steps copy them into the store.
 
 import type { Db } from '../store/db'
-import { drugs } from './drugs'
+import { commonDrugCodes, drugs } from './drugs'
 import { establishments, formPriceFactor, pharmacyForms } from './pharmacies'
 import { accessories, diseaseTerms, syndromeTerms } from './terms'
 
@@ -53,4 +53,9 @@ export function seedTerms(db: Db): void {
   diseaseTerms.forEach((label, i) => addDisease.run(i + 1, label))
   const addSyndrome = db.prepare('INSERT INTO syndrome_term (id, name) VALUES (?, ?)')
   syndromeTerms.forEach((name, i) => addSyndrome.run(i + 1, name))
+}
+
+export function seedCommonDrugs(db: Db): void {
+  const add = db.prepare('INSERT INTO common_drug (drug_id, sort) VALUES (?, ?)')
+  commonDrugCodes.forEach((code, i) => add.run(drugIdOfCode(code), i + 1))
 }

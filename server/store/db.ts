@@ -54,3 +54,17 @@ export function countIfPresent(db: Db, table: string, where: string, ...params: 
   const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }
   return row.n
 }
+
+/** A record id from a path or a body: digits only, else no record is found. */
+export function recordIdOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : null
+}
+
+/** The row of a table with this id that belongs to this doctor, or undefined. */
+export function ownRow<T>(db: Db, table: string, doctorId: number, id: unknown): T | undefined {
+  if (!/^\w+$/.test(table)) throw new Error(`not a table name: ${table}`)
+  const n = recordIdOf(id)
+  if (n === null) return undefined
+  return db.prepare(`SELECT * FROM ${table} WHERE id = ? AND doctor_id = ?`).get(n, doctorId) as T | undefined
+}

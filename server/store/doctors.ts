@@ -1,5 +1,6 @@
 // The doctor account, as several areas and the test hooks read and make it.
 
+import { Fail } from '../core/reply'
 import type { Db } from './db'
 
 export interface DoctorRow {
@@ -46,4 +47,17 @@ export function requireDoctor(db: Db, phone: string): DoctorRow {
   const row = doctorByPhone(db, phone)
   if (!row) throw new Error(`no doctor has the number ${phone}`)
   return row
+}
+
+/** The certification status of a doctor whom review has approved. */
+export const CERTIFIED = '2'
+export const NOT_CERTIFIED = '需要通过认证后，再进行相应操作'
+
+/**
+ * Refuses an operation that only a certified doctor may do (prescribing in every form, taking a
+ * patient over by number); the app gates the same operations, but the backend trusts no client.
+ */
+export function requireCertified(db: Db, doctorId: number): void {
+  const status = db.prepare('SELECT status FROM doctor_auth WHERE doctor_id = ?').pluck().get(doctorId)
+  if (status !== CERTIFIED) throw new Fail(500, NOT_CERTIFIED)
 }

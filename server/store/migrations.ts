@@ -7,6 +7,32 @@
 //   inquiry_order (doctor_id)       - the consultations a doctor has served: the home tab's 服务数
 
 import type Database from 'better-sqlite3'
+import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
+
+// The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
+// whole fen (integers), and turned into yuan only where a reply is made.
+const MONEY_COLUMNS: Record<string, [string, string][]> = {
+  prescription_order: [
+    ['drug_fee', 'drug_fen'],
+    ['add_price', 'add_fen'],
+    ['inquiry_money', 'inquiry_fen'],
+    ['pay_postage', 'postage_fen'],
+    ['total_price', 'total_fen'],
+    ['pay_price', 'pay_fen'],
+  ],
+  agreement_order: [
+    ['drug_fee', 'drug_fen'],
+    ['add_price', 'add_fen'],
+    ['inquiry_money', 'inquiry_fen'],
+    ['total_price', 'total_fen'],
+  ],
+  photo_order: [['consultation_money', 'consultation_fen']],
+}
+
+function fenOfText(text: unknown): number {
+  const d = parseDecimal(text)
+  return d ? Number(toFen(d)) : 0
+}
 
 export interface Migration {
   id: number
@@ -335,6 +361,38 @@ export const migrations: Migration[] = [
   },
   {
     id: 3,
+    name: 'money in whole fen',
+    up: (db) => {
+      for (const [table, columns] of Object.entries(MONEY_COLUMNS)) {
+        for (const [, fen] of columns)
+          db.exec(`ALTER TABLE ${table} ADD COLUMN ${fen} INTEGER NOT NULL DEFAULT 0`)
+        const rows = db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
+        const set = db.prepare(
+          `UPDATE ${table} SET ${columns.map(([, fen]) => `${fen} = @${fen}`).join(', ')} WHERE id = @id`,
+        )
+        for (const row of rows)
+          set.run({
+            id: row.id,
+            ...Object.fromEntries(columns.map(([text, fen]) => [fen, fenOfText(row[text])])),
+          })
+        for (const [text] of columns) db.exec(`ALTER TABLE ${table} DROP COLUMN ${text}`)
+      }
+    },
+  },
+  {
+    id: 4,
+    name: 'common drugs of drug entry',
+    up: (db) =>
+      db.exec(`
+        -- the drugs drug entry offers as chips, most prescribed first
+        CREATE TABLE common_drug (
+          drug_id INTEGER PRIMARY KEY REFERENCES drug(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL
+        );
+      `),
+  },
+  {
+    id: 5,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

@@ -13,8 +13,8 @@ import {
 } from '../../src/domain/orders/states'
 import type { Page } from '../core/paging'
 import { Fail } from '../core/reply'
-import type { Db } from './db'
-import { orderRecord, recordIdOf, type OrderRow } from './prescriptions'
+import { recordIdOf, type Db } from './db'
+import { orderRecord, type OrderRow } from './prescriptions'
 
 /** The orders list's page size when the app names none. */
 export const ORDER_PAGE_SIZE = 10

@@ -49,13 +49,13 @@ export interface PatientInfo {
   memberName: string
 }
 
+// who a patient is, and under which account: all that prescribing hands out of a patient
+const PATIENT_INFO = `p.id, p.name, p.sex, p.age, p.sick_person_month AS sickPersonMonth, p.phone,
+  m.id AS memberId, m.name AS memberName`
+
 export function patientInfo(db: Db, sickPersonId: number): PatientInfo | undefined {
   return db
-    .prepare(
-      `SELECT p.id, p.name, p.sex, p.age, p.sick_person_month AS sickPersonMonth, p.phone,
-         m.id AS memberId, m.name AS memberName
-       FROM sick_person p JOIN member m ON m.id = p.member_id WHERE p.id = ?`,
-    )
+    .prepare(`SELECT ${PATIENT_INFO} FROM sick_person p JOIN member m ON m.id = p.member_id WHERE p.id = ?`)
     .get(sickPersonId) as PatientInfo | undefined
 }
 
@@ -63,8 +63,7 @@ export function patientInfo(db: Db, sickPersonId: number): PatientInfo | undefin
 export function patientsOfDoctor(db: Db, doctorId: number): PatientInfo[] {
   return db
     .prepare(
-      `SELECT p.id, p.name, p.sex, p.age, p.sick_person_month AS sickPersonMonth, p.phone,
-         m.id AS memberId, m.name AS memberName
+      `SELECT ${PATIENT_INFO}
        FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id
        JOIN member m ON m.id = p.member_id
        WHERE dp.doctor_id = ? ORDER BY dp.created_at, p.id`,

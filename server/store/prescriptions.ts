@@ -6,7 +6,9 @@
 import { randomUUID } from 'node:crypto'
 import {
   isBlank,
+  limitNoticeText,
   orderCheck,
+  overLimit,
   type CheckFailure,
   type DrugLine,
   type IngredientLine,
@@ -16,6 +18,7 @@ import { PrescriptionInputError, ZERO, compare, parseDecimal } from '../../src/d
 import { NEW_ORDER_STATE } from '../../src/domain/orders/states'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
+import { fenToYuan } from '../../src/domain/prescription/decimal'
 import { PricingError, priceOrder, type PricedOrder } from '../pricing'
 import {
   accessoryById,
@@ -26,7 +29,8 @@ import {
   ingredientLines,
   type DrugRow,
 } from './catalogue'
-import type { Db } from './db'
+import { ownRow, type Db } from './db'
+import { MAX_ACCESSORIES, MAX_LINES } from './forms'
 import { MOBILE, doctorById } from './doctors'
 import {
   NOT_YOUR_PATIENT,
@@ -42,8 +46,6 @@ export type Body = Record<string, unknown>
 /** A new order waits for the patient to pay. */
 export const STATE_UNPAID = NEW_ORDER_STATE
 
-const MAX_LINES = 100
-const MAX_ACCESSORIES = 20
 // far beyond any form the editor makes; keeps one request from filling the store
 const MAX_FORM_CHARS = 200_000
 
@@ -162,22 +164,11 @@ export function priced(db: Db, form: Body, lines: Body[]): PricedOrder {
 }
 
 // Granules and decoction are taken dose by dose, so one line of them may not pass the drug's
-// upper dose; drug entry holds the doctor to it, and so does the backend, for lines that reach
-// an order another way (an imported template, an edited draft).
-const LIMITED_FORMS = new Set(['0', '7'])
-
+// upper dose; drug entry holds the doctor to it with the same rule and notice, and so does the
+// backend, for lines that reach an order another way (an imported template, an edited draft).
 function checkLimits(lines: DrugLine[], productType: string): void {
-  if (!LIMITED_FORMS.has(productType)) return
-  for (const line of lines) {
-    const limit = parseDecimal(line.limitAmount)
-    const amount = parseDecimal(line.amount)
-    if (!limit || !amount || compare(limit, ZERO) === 0 || compare(amount, limit) <= 0) continue
-    throw new Fail(
-      500,
-      `${line.drugName}当前最高用量为${line.limitAmount}${line.unitName || '克'}，` +
-        '您的用量已超 药典规定的限制 请修改后再进行下一步',
-    )
-  }
+  const over = lines.find((line) => overLimit(line, productType))
+  if (over) throw new Fail(500, limitNoticeText(over))
 }
 
 /** A sent line with the catalogue's name, unit, specification, price and limit for the form. */
@@ -256,10 +247,10 @@ export function createOrder(db: Db, doctorId: number, body: Body, channel: Chann
     const id = db
       .prepare(
         `INSERT INTO prescription_order (order_no, doctor_id, sick_person_id, sick_person_name, product_type,
-           open_way, state, drug_fee, add_price, inquiry_money, pay_postage, total_price, pay_price,
+           open_way, state, drug_fen, add_fen, inquiry_fen, postage_fen, total_fen, pay_fen,
            form_json, created_at)
-         VALUES (@no, @doctor, @patient, @name, @type, @openWay, @state, @drugFee, @addPrice, @inquiry,
-           '0', @total, @total, @form, @at)`,
+         VALUES (@no, @doctor, @patient, @name, @type, @openWay, @state, @drug, @add, @inquiry,
+           0, @total, @total, @form, @at)`,
       )
       .run({
         // the number is made from the id, once the insert has given one
@@ -270,24 +261,12 @@ export function createOrder(db: Db, doctorId: number, body: Body, channel: Chann
         type: productType,
         openWay,
         state: STATE_UNPAID,
-        drugFee: String(price.drugTotal),
-        addPrice: String(price.addPrice),
-        inquiry: String(price.inquiryMoney),
-        total: String(price.totalPrice),
+        ...price.fen,
         form,
         at: now,
       }).lastInsertRowid as number
     db.prepare('UPDATE prescription_order SET order_no = ? WHERE id = ?').run(orderNo(id, now), id)
-    const addLine = db.prepare(
-      'INSERT INTO prescription_order_line (order_id, seq, drug_id, amount, price, line_json) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    stored.forEach((line, i) =>
-      addLine.run(id, i, line.drugId, String(line.amount ?? ''), String(line.price), JSON.stringify(line)),
-    )
-    const addAccessory = db.prepare(
-      'INSERT INTO prescription_order_ingredient (order_id, seq, accessory_id, ml_id, ml_name) VALUES (?, ?, ?, ?, ?)',
-    )
-    accessories.forEach((a, i) => addAccessory.run(id, i, a.accessoryId, a.mlId, a.mlName))
+    storeLines(db, ORDER_LINES, id, stored, accessories)
     return id
   })()
 }
@@ -300,38 +279,79 @@ export interface OrderRow {
   product_type: string
   open_way: string
   state: string
-  add_price: string
-  inquiry_money: string
-  pay_postage: string
-  total_price: string
-  pay_price: string
+  drug_fen: number
+  add_fen: number
+  inquiry_fen: number
+  postage_fen: number
+  total_fen: number
+  pay_fen: number
   form_json: string
   created_at: number
 }
 
-/** An order id from a path: digits only, else no order is found. */
-export function recordIdOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  return /^\d{1,12}$/.test(text) && Number(text) > 0 ? Number(text) : null
-}
-
 export function ownOrder(db: Db, doctorId: number, id: unknown): OrderRow | undefined {
-  const n = recordIdOf(id)
-  if (n === null) return undefined
-  return db.prepare('SELECT * FROM prescription_order WHERE id = ? AND doctor_id = ?').get(n, doctorId) as
-    OrderRow | undefined
+  return ownRow<OrderRow>(db, 'prescription_order', doctorId, id)
 }
 
-export function accessoriesOf(db: Db, table: string, key: string, id: number): IngredientLine[] {
-  if (!/^\w+$/.test(table) || !/^\w+$/.test(key)) throw new Error('not a table or column name')
+/** Where the lines of a kind of record are kept: the two tables and their key column. */
+export interface LineTables {
+  lines: string
+  accessories: string
+  key: string
+}
+
+export const ORDER_LINES: LineTables = {
+  lines: 'prescription_order_line',
+  accessories: 'prescription_order_ingredient',
+  key: 'order_id',
+}
+
+const safeNames = (t: LineTables) => {
+  if (![t.lines, t.accessories, t.key].every((n) => /^\w+$/.test(n)))
+    throw new Error('not a table or column name')
+}
+
+/** Writes a record's drug and accessory lines, in order, after any it had before. */
+export function storeLines(
+  db: Db,
+  t: LineTables,
+  id: number,
+  lines: readonly DrugLine[],
+  accessories: readonly StoredAccessory[],
+): void {
+  safeNames(t)
+  db.prepare(`DELETE FROM ${t.lines} WHERE ${t.key} = ?`).run(id)
+  db.prepare(`DELETE FROM ${t.accessories} WHERE ${t.key} = ?`).run(id)
+  const addLine = db.prepare(
+    `INSERT INTO ${t.lines} (${t.key}, seq, drug_id, amount, price, line_json) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  lines.forEach((line, i) =>
+    addLine.run(id, i, line.drugId, String(line.amount ?? ''), String(line.price), JSON.stringify(line)),
+  )
+  const addAccessory = db.prepare(
+    `INSERT INTO ${t.accessories} (${t.key}, seq, accessory_id, ml_id, ml_name) VALUES (?, ?, ?, ?, ?)`,
+  )
+  accessories.forEach((a, i) => addAccessory.run(id, i, a.accessoryId, a.mlId, a.mlName))
+}
+
+/** A record's drug lines and accessories as the reading operations give them. */
+export function storedLines(
+  db: Db,
+  t: LineTables,
+  id: number,
+): { lines: DrugLine[]; accessories: IngredientLine[] } {
+  safeNames(t)
   const rows = db
     .prepare(
-      `SELECT i.accessory_id, a.name, i.ml_id, i.ml_name FROM ${table} i
-       JOIN accessory a ON a.id = i.accessory_id WHERE i.${key} = ? ORDER BY i.seq`,
+      `SELECT i.accessory_id, a.name, i.ml_id, i.ml_name FROM ${t.accessories} i
+       JOIN accessory a ON a.id = i.accessory_id WHERE i.${t.key} = ? ORDER BY i.seq`,
     )
     .all(id) as { accessory_id: number; name: string; ml_id: string; ml_name: string }[]
-  return ingredientLines(rows, id)
+  return { lines: linesOf(db, t.lines, t.key, id), accessories: ingredientLines(rows, id) }
 }
+
+/** Yuan as the app reads money: a number. */
+export const yuan = (fen: number): number => fenToYuan(BigInt(fen))
 
 export function linesOf(db: Db, table: string, key: string, id: number): DrugLine[] {
   if (!/^\w+$/.test(table) || !/^\w+$/.test(key)) throw new Error('not a table or column name')
@@ -344,25 +364,26 @@ export function linesOf(db: Db, table: string, key: string, id: number): DrugLin
 export function orderRecord(db: Db, row: OrderRow): Record<string, unknown> {
   const form = JSON.parse(row.form_json) as Body
   const patient = row.sick_person_id === null ? undefined : patientInfo(db, row.sick_person_id)
+  const { lines, accessories } = storedLines(db, ORDER_LINES, row.id)
   return {
     ...form,
     id: row.id,
     orderNo: row.order_no,
     state: row.state,
-    payPrice: Number(row.pay_price),
-    totalPrice: Number(row.total_price),
-    payPostage: Number(row.pay_postage),
+    payPrice: yuan(row.pay_fen),
+    totalPrice: yuan(row.total_fen),
+    payPostage: yuan(row.postage_fen),
     createTime: timeText(row.created_at),
-    addPrice: Number(row.add_price),
-    inquiryMoney: Number(row.inquiry_money),
+    addPrice: yuan(row.add_fen),
+    inquiryMoney: yuan(row.inquiry_fen),
     doctorUserId: row.doctor_id,
     doctorUserName: doctorById(db, row.doctor_id)?.nick_name ?? '',
     sickPersonId: row.sick_person_id ?? '',
     memberUserId: patient?.memberId ?? '',
     memberUserName: patient?.memberName ?? '',
     openWay: row.open_way,
-    lhtOrderDtlVoList: linesOf(db, 'prescription_order_line', 'order_id', row.id),
-    lhtIngredientsOrderList: accessoriesOf(db, 'prescription_order_ingredient', 'order_id', row.id),
+    lhtOrderDtlVoList: lines,
+    lhtIngredientsOrderList: accessories,
   }
 }
 

@@ -3,30 +3,12 @@ import { createApp } from 'vue'
 import Shell from '../kit/browser/Shell.vue'
 import { BrowserKit } from '../kit/browser/kit'
 import { PageHost } from '../kit/host'
-import { SETTINGS_PATH, type ServedSettings } from './settings-contract'
+import { openAddress } from '../kit/browser/history'
 import { lazyRegistry, screens } from './registry'
 import { app as appInfo, barLooks, networkTimeout, routes, tabBar } from './pages'
 import { startApp } from './startup'
 import { createConfig } from './config'
-
-function texts(value: unknown): Record<string, string> | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v
-  return out
-}
-
-/** What the server hands the web build; without it (a plain static host) the local defaults hold. */
-async function servedSettings(): Promise<Partial<ServedSettings>> {
-  try {
-    const res = await fetch(SETTINGS_PATH, { cache: 'no-store' })
-    if (!res.ok) return {}
-    const body = (await res.json()) as Record<string, unknown>
-    return { newVal: texts(body?.newVal), settings: texts(body?.settings) }
-  } catch {
-    return {}
-  }
-}
+import { servedSettings } from './served'
 
 async function main(): Promise<void> {
   const served = await servedSettings()
@@ -41,6 +23,8 @@ async function main(): Promise<void> {
   kit.nav = host
   host.attach(kit)
   const app = createApp(Shell, { host, kit })
+  // read before the first pages open: the address follows the page shown
+  const address = location.hash
   startApp({
     kit,
     host,
@@ -50,6 +34,7 @@ async function main(): Promise<void> {
       // The controls come per view through the template compiler; the views' one filter is global.
       app.config.globalProperties.timestamp2date = timestamp2date
     },
+    openFirst: (entry) => openAddress(host, address, entry),
   })
   app.mount('#app')
 }

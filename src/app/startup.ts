@@ -19,6 +19,8 @@ export interface StartOptions {
   settings: AppSettings
   /** installs the UI control kit and the view filter; absent where nothing is rendered */
   installUi?: (filters: { timestamp2date: typeof timestamp2date }) => void
+  /** opens the first page, given the entry page; a browser opens the page its address names */
+  openFirst?: (entry: string) => void
 }
 
 export interface RunningApp {
@@ -29,7 +31,7 @@ export interface RunningApp {
 }
 
 /** Start-up, in its fixed order; the host then launches the application and opens the entry page. */
-export function startApp({ kit, host, newVal, settings, installUi }: StartOptions): RunningApp {
+export function startApp({ kit, host, newVal, settings, installUi, openFirst }: StartOptions): RunningApp {
   // Step 1 loads two modules for their side effects only; nothing here depends on them.
   // Step 2: the UI control kit, and (step 5) the date filter for the views.
   installUi?.({ timestamp2date })
@@ -54,10 +56,11 @@ export function startApp({ kit, host, newVal, settings, installUi }: StartOption
   const app = createApplication(kit, newVal)
   // Step 7: the HTTP client: time-out and base URL, then the request and the response interceptor.
   setupRequest(http, kit, newVal)
-  // Step 8: mount. Launch, show, then the entry page.
+  // Step 8: mount. Launch, show, then the entry page (or, in a browser, the address's page).
   host.app = app
   app.onLaunch()
   app.onShow()
-  host.reLaunch('/' + entryRoute)
+  if (openFirst) openFirst('/' + entryRoute)
+  else host.reLaunch('/' + entryRoute)
   return { app, http, api, globals }
 }

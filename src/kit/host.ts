@@ -96,8 +96,7 @@ export class PageHost implements NavigationFacet {
   reLaunch(url: string): void {
     const { route, query } = this.parse(url)
     this.withPage(route, (cls) => {
-      while (this.stack.length) this.unload(this.stack.pop()!)
-      for (const tab of [...this.tabs.values()]) this.unload(tab)
+      this.unloadAll()
       if (this.routes.get(route)?.tab) this.showTab(cls, route)
       else this.open(cls, route, query)
     })
@@ -156,6 +155,16 @@ export class PageHost implements NavigationFacet {
   background(): void {
     if (this.top) this.hide(this.top)
     this.app?.onHide?.()
+  }
+
+  /**
+   * The app is going away (a browser tab reloaded or closed): the top page is hidden, then every
+   * page unloaded, top first, tab pages too, so that what pages keep at unload is kept. All of it
+   * runs before this returns; the document may not live past it.
+   */
+  close(): void {
+    if (this.top) this.hide(this.top)
+    this.unloadAll()
   }
 
   /** true while a navigation waits for its page module */
@@ -238,6 +247,12 @@ export class PageHost implements NavigationFacet {
     if (!inst.visible) return
     inst.visible = false
     this.hook(inst, 'onHide')
+  }
+
+  /** every page, top first, then the tab pages left behind */
+  private unloadAll(): void {
+    while (this.stack.length) this.unload(this.stack.pop()!)
+    for (const tab of [...this.tabs.values()]) this.unload(tab)
   }
 
   private unload(inst: PageInstance): void {

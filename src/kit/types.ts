@@ -250,8 +250,28 @@ export interface IOSFacet {
   openURL(url: string): void
 }
 
+export interface SpeechOptions {
+  /** the recognition engine the app asks for; a kit without that engine uses its own */
+  engine?: string
+  lang?: string
+}
+
+export interface SpeechHandlers {
+  /** each piece of speech recognised, as it is recognised */
+  onText(text: string): void
+  /** the recognition could not start or broke off */
+  onError(error: { code: string; message: string }): void
+}
+
+/** Dictation while a key is held: start when it is pressed, stop when it is released. */
 export interface SpeechFacet {
-  recognize(options: { lang?: string }): Promise<string>
+  start(options: SpeechOptions, handlers: SpeechHandlers): void
+  stop(): void
+}
+
+/** The system keyboard's height as it changes (0 when it goes down); answers a way to stop listening. */
+export interface KeyboardFacet {
+  onHeightChange(listener: (height: number) => void): () => void
 }
 
 export interface Kit {
@@ -269,6 +289,7 @@ export interface Kit {
   android: AndroidFacet | null
   ios: IOSFacet | null
   speech: SpeechFacet
+  keyboard: KeyboardFacet
   log: (...args: unknown[]) => void
 }
 

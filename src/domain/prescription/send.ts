@@ -10,17 +10,18 @@ function withDoctor(form: PrescriptionForm, user: DoctorUser | null | undefined)
   return { ...form, doctorUserId: user.userId ?? '', doctorUserName: user.nickName ?? '' }
 }
 
+/** What every save sends of the form: the doctor filled, "免费" sent as 0. */
+function sendable(form: PrescriptionForm, user: DoctorUser | null | undefined): PrescriptionForm {
+  return { ...withDoctor(form, user), inquiryMoney: feeForSend(form.inquiryMoney) }
+}
+
 /** The body of creating an order: doctor filled, "免费" sent as 0, the chosen accessories put in. */
 export function prepareOrder(
   form: PrescriptionForm,
   accessories: readonly IngredientLine[],
   user: DoctorUser | null | undefined,
 ): PrescriptionForm {
-  return {
-    ...withDoctor(form, user),
-    inquiryMoney: feeForSend(form.inquiryMoney),
-    lhtIngredientsOrderList: [...accessories],
-  }
+  return { ...sendable(form, user), lhtIngredientsOrderList: [...accessories] }
 }
 
 /**
@@ -28,7 +29,7 @@ export function prepareOrder(
  * cleared. The chosen accessories are not put in.
  */
 export function prepareDraft(form: PrescriptionForm, user: DoctorUser | null | undefined): PrescriptionForm {
-  const draft: PrescriptionForm = { ...withDoctor(form, user), inquiryMoney: feeForSend(form.inquiryMoney) }
+  const draft = sendable(form, user)
   if (Number(form.usageTry) === 2) {
     draft.remindIds = ''
     draft.explainInfo = ''
@@ -46,8 +47,7 @@ export function prepareAgreed(
   user: DoctorUser | null | undefined,
 ): PrescriptionForm {
   return {
-    ...withDoctor(form, user),
-    inquiryMoney: feeForSend(form.inquiryMoney),
+    ...sendable(form, user),
     lhtAgreementOrderDtlList: [...(form.lhtOrderDtlVoList ?? [])],
     lhtAgreementIngredientsOrderList: [...accessories],
   }

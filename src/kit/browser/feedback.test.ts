@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createFeedback, type DialogCall, type ShellState, type Toaster, type ToastCall } from './feedback'
+import {
+  createFeedback,
+  lazyToaster,
+  type DialogCall,
+  type ShellState,
+  type Toaster,
+  type ToastCall,
+} from './feedback'
 import type { PageInstance } from '../host'
 
 /** A control kit that writes what it was asked to show; dialogs wait for `answer`. */
-function fakeToaster() {
+function fakeToaster(wrap: (t: Toaster) => Toaster = (t) => t) {
   const calls: string[] = []
   const toasts: (ToastCall & { kind: string })[] = []
   const dialogs: (DialogCall & { answer(confirm: boolean): void })[] = []
@@ -23,7 +30,7 @@ function fakeToaster() {
   }
   const state: ShellState = reactive({ badges: {}, refreshing: true })
   const top = { title: '消息' } as PageInstance
-  const ui = createFeedback(toaster, state, { root: () => 'body', top: () => top })
+  const ui = createFeedback(wrap(toaster), state, { root: () => 'body', top: () => top })
   return { ui, calls, toasts, dialogs, state, top }
 }
 
@@ -149,5 +156,53 @@ describe('shell state', () => {
     ui.stopPullDownRefresh()
     expect(top.title).toBe('用户的患者')
     expect(state).toEqual({ badges: { 1: '3' }, refreshing: false })
+  })
+})
+
+describe('the control kit fetched on first use', () => {
+  /** a kit whose fetch waits for `arrive`; `fetches` counts the attempts */
+  function slowKit(fails = 0) {
+    let arrive!: () => void
+    let fetches = 0
+    const made = fakeToaster((t) =>
+      lazyToaster(() => {
+        fetches++
+        if (fetches <= fails) return Promise.reject(new Error('offline'))
+        return new Promise<Toaster>((r) => (arrive = () => r(t)))
+      }),
+    )
+    return { ...made, arrive: () => arrive(), fetches: () => fetches }
+  }
+
+  it('is not fetched before something is shown, and runs what came meanwhile in order', async () => {
+    const k = slowKit()
+    k.ui.hideLoading()
+    expect(k.fetches()).toBe(0)
+    k.ui.showLoading({ title: '加载中' })
+    k.ui.hideLoading()
+    k.ui.toast({ title: '保存成功', icon: 'success' })
+    expect(k.calls).toEqual([])
+    k.arrive()
+    await tick()
+    expect(k.calls).toEqual(['loading 加载中', 'close', 'success 保存成功'])
+    // once there, calls reach it at once
+    k.ui.toast({ title: '已发送' })
+    expect(k.calls.at(-1)).toBe('text 已发送')
+    expect(k.fetches()).toBe(1)
+  })
+
+  it('answers a modal once the kit is there, and as cancelled when it cannot be fetched', async () => {
+    const k = slowKit(1)
+    const failed = k.ui.modal({ content: '确认删除？' })
+    await expect(failed).resolves.toEqual({ confirm: false, cancel: true })
+    // the next use tries again
+    const shown = k.ui.modal({ content: '确认提交？' })
+    await tick()
+    k.arrive()
+    await tick()
+    expect(k.calls).toEqual(['dialog 确认提交？'])
+    k.dialogs[0].answer(true)
+    await expect(shown).resolves.toEqual({ confirm: true, cancel: false })
+    expect(k.fetches()).toBe(2)
   })
 })

@@ -38,6 +38,48 @@ export interface DialogCall {
   teleport: string | HTMLElement
 }
 
+/**
+ * A control kit fetched on its first use: the first screen shows no toast or dialog, so their
+ * code and styles stay out of what it downloads. Calls made while it loads run in their order
+ * once it is there, and at once after that; when it cannot be fetched, toasts are dropped, a
+ * dialog is answered as cancelled, and the next call tries again.
+ */
+export function lazyToaster(load: () => Promise<Toaster>): Toaster {
+  let loaded: Toaster | null = null
+  type Waiter = { use: (t: Toaster) => void; fail?: (e: unknown) => void }
+  let waiting: Waiter[] | null = null
+  const withToaster = (use: (t: Toaster) => void, fail?: (e: unknown) => void) => {
+    if (loaded) return use(loaded)
+    if (!waiting) {
+      const queue: Waiter[] = []
+      waiting = queue
+      load().then(
+        (t) => {
+          loaded = t
+          waiting = null
+          for (const w of queue) w.use(t)
+        },
+        (e: unknown) => {
+          waiting = null
+          for (const w of queue) w.fail?.(e)
+        },
+      )
+    }
+    waiting.push({ use, fail })
+  }
+  return {
+    text: (o) => withToaster((t) => t.text(o)),
+    success: (o) => withToaster((t) => t.success(o)),
+    fail: (o) => withToaster((t) => t.fail(o)),
+    loading: (o) => withToaster((t) => t.loading(o)),
+    // nothing is on screen before the kit is there, so closing need not fetch it
+    close: () => void (loaded || waiting ? withToaster((t) => t.close()) : undefined),
+    dialog: (o) =>
+      new Promise((resolve, reject) => withToaster((t) => t.dialog(o).then(resolve, reject), reject)),
+    closeDialog: () => void (loaded || waiting ? withToaster((t) => t.closeDialog()) : undefined),
+  }
+}
+
 export interface BrowserFeedback extends FeedbackFacet {
   /** Cancels the modal on screen, as a phone's back key does; false when none is open. */
   dismissModal(): boolean

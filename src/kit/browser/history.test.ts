@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { PageHost, type PageRegistry } from '../host'
+import { PageHost, type PageInstance, type PageRegistry } from '../host'
 import { BlankPage } from '../page'
-import type { RouteRecord } from '../routes'
+import { RouteTable, type RouteRecord } from '../routes'
 import { HeadlessKit } from '../headless/kit'
-import { hashOf, syncHistory, type HistoryWindow } from './history'
+import { parseQuery } from '../url'
+import { hashOf, launchOf, openAddress, syncHistory, type HistoryWindow, type Launch } from './history'
 
 /**
  * A browser's session history for one document, after the page the person came from. The app's
@@ -45,6 +46,13 @@ class FakeBrowser implements HistoryWindow {
   back() {
     this.move(-1)
   }
+  /** the person types an address of this document: a new entry without state */
+  open(url: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, url })
+    this.index++
+    for (const l of this.listeners) l({ state: null })
+  }
   forward() {
     this.move(1)
   }
@@ -76,6 +84,7 @@ const OTHERS = [
   'login/login',
   'login/htmls',
   'package1/bank/addBank',
+  'package1/prescription',
 ]
 const record = (route: string, tab: boolean): RouteRecord => ({
   route: 'pages/' + route,
@@ -88,16 +97,23 @@ const record = (route: string, tab: boolean): RouteRecord => ({
 })
 const ROUTES = [...TABS.map((r) => record(r, true)), ...OTHERS.map((r) => record(r, false))]
 
-function setup(options: { modalOpen?: () => boolean } = {}) {
+function setup(
+  options: {
+    modalOpen?: () => boolean
+    start?: (host: PageHost) => void
+    browser?: FakeBrowser
+    onAddress?: () => void
+  } = {},
+) {
   const registry: PageRegistry = { get: () => BlankPage, load: async () => BlankPage }
   const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
   const host = new PageHost(registry, ROUTES)
   kit.nav = host
   host.attach(kit)
   host.globals = {} as any
-  host.reLaunch('/pages/index/index')
-  const browser = new FakeBrowser()
-  syncHistory(host, browser, { onBack: options.modalOpen, popTimeout: 50 })
+  ;(options.start ?? ((h) => h.reLaunch('/pages/index/index')))(host)
+  const browser = options.browser ?? new FakeBrowser()
+  syncHistory(host, browser, { onBack: options.modalOpen, onAddress: options.onAddress, popTimeout: 50 })
   const routes = () => host.stack.map((i) => i.route.replace(/^pages\//, ''))
   return { host, browser, routes }
 }
@@ -222,5 +238,103 @@ describe('the browser history follows the page stack', () => {
     browser.back()
     await settle()
     expect(routes()).toEqual(['index/index'])
+  })
+})
+
+describe('the address is the page', () => {
+  const table = new RouteTable(ROUTES)
+  const lookup = (route: string) => table.get(route)
+  const ENTRY = '/pages/index/index'
+
+  it.each<{ name: string; hash: string; launch: Launch }>([
+    { name: 'no address', hash: '', launch: { reLaunch: ENTRY } },
+    { name: 'the root', hash: '#/', launch: { reLaunch: ENTRY } },
+    { name: 'the entry tab', hash: '#/pages/index/index', launch: { reLaunch: ENTRY } },
+    {
+      name: 'another tab, its query dropped',
+      hash: '#/pages/my/my?x=1',
+      launch: { reLaunch: '/pages/my/my' },
+    },
+    {
+      name: 'the sign-in page, on the entry tab',
+      hash: '#/pages/login/login',
+      launch: { reLaunch: ENTRY, navigateTo: '/pages/login/login' },
+    },
+    {
+      name: 'a page with its query',
+      hash: '#/pages/package1/prescription?id=3&zcid=',
+      launch: { reLaunch: ENTRY, navigateTo: '/pages/package1/prescription?id=3&zcid=' },
+    },
+    {
+      name: 'a query the browser escaped reads as the page wrote it',
+      hash: '#/pages/login/htmls?type=%E5%8C%BB%E7%94%9F%E6%B3%95%E5%BE%8B&q=a%20b',
+      launch: { reLaunch: ENTRY, navigateTo: '/pages/login/htmls?type=医生法律&q=a b' },
+    },
+    {
+      name: 'escapes the page wrote for the characters a query holds stay for the page to decode',
+      hash: '#/pages/login/htmls?type=a%26b%3Dc%25d%E5',
+      launch: { reLaunch: ENTRY, navigateTo: '/pages/login/htmls?type=a%26b%3Dc%25d%E5' },
+    },
+    {
+      name: 'a path written with dots resolves to its page',
+      hash: '#/pages/index/../login/./login',
+      launch: { reLaunch: ENTRY, navigateTo: '/pages/login/login' },
+    },
+    { name: 'a route outside the table', hash: '#/pages/nowhere?id=1', launch: { reLaunch: ENTRY } },
+    { name: 'a fragment of another kind', hash: '#top', launch: { reLaunch: ENTRY } },
+  ])('$name: $hash', ({ hash, launch }) => {
+    expect(launchOf(hash, ENTRY, lookup)).toEqual(launch)
+  })
+
+  // What the page wrote, and what it is given again after a reload. An escape the page wrote for a
+  // character that the browser escapes itself comes back unescaped: decoded, it is the same text.
+  it.each([
+    ['type=医生法律', 'type=医生法律'],
+    ['id=3&sjkf=1', 'id=3&sjkf=1'],
+    ['note=a b<c>"d"`e`', 'note=a b<c>"d"`e`'],
+    ['name=%E5%BC%A0%E4%B8%89', 'name=张三'],
+    ['q=100%25%26', 'q=100%25%26'],
+  ])('a page’s address, as the browser keeps it, opens the page with its query: %s', (written, opened) => {
+    const hash = hashOf({ route: 'pages/login/htmls', query: parseQuery(written) } as PageInstance)
+    const kept = new URL(hash, 'http://localhost/').hash
+    expect(launchOf(kept, ENTRY, lookup).navigateTo).toBe('/pages/login/htmls?' + opened)
+  })
+
+  it('a reloaded page opens on the entry tab, and the back button goes to the tab, then leaves', async () => {
+    const browser = new FakeBrowser()
+    // the entry the reload happened on, written by the visit before
+    browser.entries[0] = { state: { app: 'before', depth: 2 }, url: '#/pages/package1/prescription?id=3' }
+    const { host, routes } = setup({
+      browser,
+      start: (h) => openAddress(h, '#/pages/package1/prescription?id=3', ENTRY),
+    })
+    await settle()
+    expect(routes()).toEqual(['index/index', 'package1/prescription'])
+    expect(host.top?.query).toEqual({ id: '3' })
+    expect(browser.trail).toEqual(['#/pages/index/index', '#/pages/package1/prescription?id=3'])
+    browser.back()
+    await settle()
+    expect(routes()).toEqual(['index/index'])
+    browser.back()
+    await settle()
+    expect(browser.left).toBe(true)
+  })
+
+  it('an address typed into the running app is handed on, and the stack stays until it opens', async () => {
+    let opened = 0
+    const { browser, routes } = setup({ onAddress: () => opened++ })
+    await settle()
+    browser.open('#/pages/login/htmls?type=1')
+    await settle()
+    expect(opened).toBe(1)
+    expect(routes()).toEqual(['index/index'])
+  })
+
+  it('keeps the address as it is until the first page opens', async () => {
+    const browser = new FakeBrowser()
+    browser.entries[0] = { state: null, url: '#/pages/login/login' }
+    setup({ browser, start: () => {} })
+    await settle()
+    expect(browser.trail).toEqual(['#/pages/login/login'])
   })
 })

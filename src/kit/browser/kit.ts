@@ -1,8 +1,4 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
-import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type {
   AndroidFacet,
   ChosenFile,
@@ -23,12 +19,13 @@ import type {
   UpdateFacet,
 } from '../types'
 import type { PageHost } from '../host'
-import { createFeedback, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
+import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
 import { openPreview } from './preview'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
+import { browserKeyboard, browserSpeech } from './speech'
 
 /** Something the app asked for that a browser cannot do, as the kit told the person. */
 export interface UnsupportedCall {
@@ -45,17 +42,6 @@ export interface BrowserKitOptions {
   storagePrefix?: string
   /** defaults to Vant's toasts and dialogs */
   toaster?: Toaster
-}
-
-const vantToaster: Toaster = {
-  text: (o) => void showToast({ type: 'text', ...o }),
-  success: (o) => void showSuccessToast(o),
-  fail: (o) => void showFailToast(o),
-  loading: (o) => void showLoadingToast(o),
-  close: () => closeToast(),
-  // Back navigation is the shell's: it cancels an open modal itself (see dismissModal).
-  dialog: (o) => (o.showCancelButton ? showConfirmDialog : showDialog)({ ...o, closeOnPopstate: false }),
-  closeDialog: () => closeDialog(),
 }
 
 /** Opens the file picker; rejects when the person closes it without choosing. */
@@ -127,6 +113,7 @@ export class BrowserKit implements Kit {
   readonly android: AndroidFacet | null = null
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
+  readonly keyboard = browserKeyboard()
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
   /** what the app asked for that the browser cannot do, oldest first */
@@ -151,10 +138,14 @@ export class BrowserKit implements Kit {
     this.storage = prefixedStorage(o.localStorage ?? window.localStorage, o.storagePrefix ?? 'lht-doctor:')
 
     const root = () => this.frame ?? document.body
-    this.ui = createFeedback(o.toaster ?? vantToaster, this.state, {
-      root,
-      top: () => (this.nav as PageHost | undefined)?.top,
-    })
+    this.ui = createFeedback(
+      o.toaster ?? lazyToaster(() => import('./vantToaster').then((m) => m.vantToaster)),
+      this.state,
+      {
+        root,
+        top: () => (this.nav as PageHost | undefined)?.top,
+      },
+    )
     this.net = createNetwork(this.files, o.settings.timeouts)
 
     const chosen = (f: File): ChosenFile => ({
@@ -275,9 +266,7 @@ export class BrowserKit implements Kit {
       install: async () => this.unavailable('install', '安装更新包'),
       restart: () => this.notice('重启应用'),
     }
-    this.speech = {
-      recognize: (opts) => this.recognize(opts.lang),
-    }
+    this.speech = browserSpeech(this)
     markRaw(this)
   }
 
@@ -299,28 +288,5 @@ export class BrowserKit implements Kit {
   private unavailable(call: string, what: string): never {
     this.notice(what)
     throw new Error(`${call}:fail not supported`)
-  }
-
-  private recognize(lang = 'zh-CN'): Promise<string> {
-    const w = window as unknown as Record<string, any>
-    const Recognition = w.SpeechRecognition ?? w.webkitSpeechRecognition
-    if (!Recognition) {
-      this.notice('使用语音识别')
-      return Promise.reject(new Error('speech:fail not supported'))
-    }
-    return new Promise((resolve, reject) => {
-      const r = new Recognition()
-      r.lang = lang
-      r.interimResults = false
-      let heard = ''
-      r.onresult = (e: any) => {
-        heard = Array.from(e.results as ArrayLike<any>)
-          .map((res) => res[0]?.transcript ?? '')
-          .join('')
-      }
-      r.onerror = (e: any) => reject(new Error(`speech:fail ${e.error ?? ''}`.trim()))
-      r.onend = () => (heard ? resolve(heard) : reject(new Error('speech:fail no result')))
-      r.start()
-    })
   }
 }

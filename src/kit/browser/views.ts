@@ -1,12 +1,15 @@
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
 import type { ViewLoader } from './settings'
 
-/** A route without a screen of its own: an empty page under its navigation bar. */
+/** what a page not built yet says under its navigation bar */
+const NOT_BUILT = '该页面尚在建设中'
+
+/** A route without a screen of its own: its navigation bar, and a line saying it is not built yet. */
 export const EmptyView = markRaw(
   defineComponent({
     name: 'EmptyView',
     props: { page: { type: Object, required: false } },
-    setup: () => () => h('div', { class: 'app-empty-view' }),
+    setup: () => () => h('div', { class: 'app-empty-view' }, NOT_BUILT),
   }),
 )
 

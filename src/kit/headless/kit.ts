@@ -40,9 +40,9 @@ import {
   createMedia,
   createPush,
   createShare,
-  createSpeech,
   createUpdate,
 } from './services'
+import { headlessKeyboard, headlessSpeech } from './speech'
 
 export type { Transport, TransportOutcome, TransportRequest, VirtualFile } from './transport'
 export type { LoadingRecord, ModalRecord, ToastRecord } from './feedback'
@@ -78,6 +78,7 @@ export class HeadlessKit implements Kit {
   readonly android: AndroidFacet | null
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
+  readonly keyboard = headlessKeyboard()
 
   readonly requests: TransportRequest[] = []
   readonly calls: CallRecord[] = []
@@ -133,7 +134,7 @@ export class HeadlessKit implements Kit {
     this.update = createUpdate(this.answers, record)
     this.android = this.os === 'android' ? createAndroid(this.androidScript, record) : null
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
-    this.speech = createSpeech(this.answers, record)
+    this.speech = headlessSpeech(this.answers, record)
     markRaw(this)
   }
 

@@ -2,6 +2,7 @@
 
 import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
+import type { SpeechScript } from './speech'
 
 export interface CallRecord {
   facet: string
@@ -31,7 +32,7 @@ export interface Answers {
   /** null: the platform has no update manager */
   update: { hasUpdate: boolean; outcome: 'ready' | 'failed' | 'none' } | null
   install: 'ok' | 'fail'
-  speech: string | 'fail'
+  speech: SpeechScript
   phoneCall: 'ok' | 'fail'
 }
 

@@ -10,7 +10,6 @@ import type {
   ShareFacet,
   ShareMessage,
   ShareService,
-  SpeechFacet,
   SystemInfo,
   UpdateFacet,
   UpdateManager,
@@ -110,17 +109,6 @@ export function createUpdate(answers: Answers, record: Recorder): UpdateFacet {
       if (answers.install === 'fail') throw new Error('install:fail')
     },
     restart: () => record('update', 'restart', []),
-  }
-}
-
-export function createSpeech(answers: Answers, record: Recorder): SpeechFacet {
-  return {
-    recognize: async (opts) => {
-      record('speech', 'recognize', [opts])
-      const a = answers.speech
-      if (a === 'fail') throw new Error('speech:fail')
-      return a
-    },
   }
 }
 

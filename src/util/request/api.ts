@@ -230,8 +230,10 @@ export function createApi(http: HttpClient) {
     // Drugs
     medicineListApi: (query: PageQuery & { keyword?: string; factoryId?: Id; type?: Code }) =>
       get('/doctor/drug/searchDrug', query),
-    oftenYaoApi: (query: { type: Code }) => get('/doctor/drug/commonlyMedicinal', query),
-    intelligenceApi: (body: { content: string; factoryId?: Id }) => post('/doctor/order/smartIn', body),
+    oftenYaoApi: (query: { type: Code; factoryId?: Id; productType?: Code }) =>
+      get('/doctor/drug/commonlyMedicinal', query),
+    intelligenceApi: (body: { content: string; factoryId?: Id; type?: Code }) =>
+      post('/doctor/order/smartIn', body),
     chongtuApi: (query: { selected: Id; notSelected: string }) => get('/doctor/drug/antiseptic', query),
 
     // Templates

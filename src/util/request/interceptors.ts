@@ -2,6 +2,7 @@
 
 import type { HttpClient, HttpReply, RequestConfig } from '../../ui/http'
 import type { Kit } from '../../kit/types'
+import { isRecord } from '../values'
 
 export const LOGIN_ROUTE = 'pages/login/login'
 export const SIGNED_OUT_TEXT = '未登录或已过期，请重新登录'
@@ -30,10 +31,6 @@ export function requestInterceptors(http: HttpClient, kit: Kit): void {
     if (config.method === 'GET') return { ...config, header }
     return { ...config, data: config.data ?? {}, header }
   })
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The code by its numeric value; NaN when there is none (absent, null, empty or not a number). */

@@ -1,6 +1,7 @@
 import { Page } from '../../../app/page'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
+import { ignore } from '../../../util/values'
 
 export interface Counter {
   icon: string
@@ -185,5 +186,3 @@ export default class IndexPage extends Page {
     }
   }
 }
-
-function ignore() {}

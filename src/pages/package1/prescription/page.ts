@@ -2,6 +2,7 @@ import { Page } from '../../../app/page'
 import { call } from '../../../app/call'
 import type { Query } from '../../../kit/url'
 import type { ApiResult } from '../../../util/request/types'
+import { ignore, isRecord } from '../../../util/values'
 import {
   adviceFromRecord,
   adviceToForm,
@@ -89,9 +90,6 @@ const SAVE_DELAY = 1500
 const RESTORE_DELAY = 300
 const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 const isEntry = (v: unknown): v is DictEntry => isRecord(v) && !isBlank(v.value)
 
 function picked<T extends object>(choice: PickerChoice<T>): T | null {
@@ -99,8 +97,6 @@ function picked<T extends object>(choice: PickerChoice<T>): T | null {
   if ('selectedOptions' in choice) return (choice.selectedOptions ?? [])[0] ?? null
   return choice as T
 }
-
-function ignore() {}
 
 /**
  * The prescription editor: one form behind the online, agreed and photo panels, filled by the
@@ -183,6 +179,8 @@ export default class PrescriptionPage extends Page {
   /** the order was created: the form is sent, so nothing is left unfinished to cache */
   orderSent = false
   unloaded = false
+  /** the pharmacy keys as they stood when the picker opened, until the editor shows again */
+  pharmacyBefore: { jigouCheck: unknown; aizazadi: unknown } | null = null
 
   /** per-dose price of the drug lines */
   get average(): PerDosePrice {
@@ -271,6 +269,7 @@ export default class PrescriptionPage extends Page {
   }
 
   onShow() {
+    this.pharmacyReturn()
     const advice = this.newfn.storageQ<Partial<AdviceSelection>>('doctorSOrder')
     if (isRecord(advice)) Object.assign(this.formData, adviceToForm(advice))
 
@@ -593,9 +592,30 @@ export default class PrescriptionPage extends Page {
       showCancel: true,
     })
     if (!confirm || this.unloaded) return
-    this.newfn.storageS('yxycUl')
-    this.formData.lhtOrderDtlVoList = []
+    // The drugs go only once a pharmacy is chosen: the picker writes "jigouCheck" when a card
+    // is tapped, so the key is set aside here and put back when the doctor returns without one.
+    this.pharmacyBefore = {
+      jigouCheck: this.newfn.storageQ('jigouCheck'),
+      aizazadi: this.newfn.storageQ('aizazadi'),
+    }
+    this.newfn.storageS('jigouCheck')
     this.kit.nav.navigateTo(PHARMACY_ROUTE)
+  }
+
+  /** Back from the pharmacy picker: empties the drugs when a pharmacy was chosen, else restores the keys. */
+  pharmacyReturn() {
+    const before = this.pharmacyBefore
+    if (!before) return
+    this.pharmacyBefore = null
+    if (this.newfn.storageQ('jigouCheck') !== false) {
+      this.newfn.storageS('yxycUl')
+      this.formData.lhtOrderDtlVoList = []
+      return
+    }
+    for (const key of ['jigouCheck', 'aizazadi'] as const) {
+      if (before[key] === false) this.newfn.storageS(key)
+      else this.newfn.storageC(key, before[key])
+    }
   }
 
   timesNum() {

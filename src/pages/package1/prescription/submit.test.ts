@@ -366,11 +366,15 @@ describe('the drug list as a whole', () => {
     expect(app.instance!.query).toEqual({ check: '1' })
   })
 
+  // the drugs go when a pharmacy is chosen in the picker, not when the picker opens
   it.each([
-    [true, 0, 'pages/list/children/pharmacy'],
-    [false, 3, 'pages/package1/prescription'],
-  ])('changes the pharmacy when the switch is confirmed: %s', async (confirm, left, route) => {
+    ['cancels the switch', false, false, 3, 'pages/package1/prescription'],
+    ['comes back without choosing', true, false, 3, 'pages/package1/prescription'],
+    ['chooses a pharmacy', true, true, 0, 'pages/package1/prescription'],
+  ])('keeps or empties the drugs when the doctor %s', async (_case, confirm, choose, left, route) => {
     const page = await plainEditor('0')
+    const handedOver = app.storage.get('yxycUl')
+    app.storage.set('jigouCheck', { id: 3, label: '澜州本草汇中药房' })
     void page.pharmOpenFn()
     await app.flush()
     expect(app.modals.at(-1)).toMatchObject({
@@ -379,9 +383,21 @@ describe('the drug list as a whole', () => {
       showCancel: true,
     })
     await app.answerModal(confirm)
-    expect(page.formData.lhtOrderDtlVoList).toHaveLength(left)
-    expect(app.storage.get('yxycUl') === undefined).toBe(confirm)
+    if (confirm) {
+      expect(app.route).toBe('pages/list/children/pharmacy')
+      expect(page.formData.lhtOrderDtlVoList).toHaveLength(3)
+      await app.advance(0)
+      const picker = app.top as unknown as { rightList: { id: number }[]; cardFn(row: unknown): void }
+      if (choose) picker.cardFn(picker.rightList[0])
+      else app.host.navigateBack()
+      await app.advance(300)
+    }
     expect(app.route).toBe(route)
+    expect(page.formData.lhtOrderDtlVoList).toHaveLength(left)
+    expect(app.storage.get('yxycUl')).toEqual(choose ? undefined : handedOver)
+    expect(app.storage.get('jigouCheck')).toMatchObject(
+      choose ? { id: 8, label: '澜禾堂智慧药房联盟' } : { id: 3, label: '澜州本草汇中药房' },
+    )
   })
 
   it('multiplies from the amounts last taken over, also after the popup was closed unconfirmed', async () => {
