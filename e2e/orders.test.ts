@@ -1,24 +1,16 @@
 import { expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { join } from 'node:path'
-import { OUTPUT, openApp } from './app'
+import { OUTPUT } from './app'
 import { phoneContext } from './browser'
-import { journeyOnBackend, signIn } from './journey'
+import { editorFor, journeyOnBackend } from './journey'
 
 const run = journeyOnBackend()
 
 it('sends a prescription, shows the payment QR code, the patient pays on the web page, and the list shows it paid', async () => {
-  const backend = run.backend()
-  const app = await openApp(run.browser(), backend.url)
-  await app.navigate('navigateTo', '/pages/login/login')
-  await signIn(app, backend)
-  const [patient] = backend.query<{ id: number; phone: string }>(
-    "SELECT id, phone FROM sick_person WHERE name = '王建国'",
-  )
-
   // the editor starts from the patient's last prescription; sending it lands on the priced order
-  await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
-  const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
+  const { app, backend, editor } = await editorFor(run, '王建国')
+  const [patient] = backend.query<{ phone: string }>("SELECT phone FROM sick_person WHERE name = '王建国'")
   await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
   await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/每剂\d+\.\d{2}元$/)
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
@@ -36,13 +28,13 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
     )
     .toEqual(['done', 'doing', 'todo', 'todo', 'todo'])
   await outcome.getByText('展开处方').click()
-  const [order] = backend.query<{ total_price: string }>(
-    'SELECT total_price FROM prescription_order WHERE id = ?',
+  const [order] = backend.query<{ total_fen: number }>(
+    'SELECT total_fen FROM prescription_order WHERE id = ?',
     orderId,
   )
   await expect
     .poll(() => outcome.locator('.s2-total').textContent())
-    .toBe(`￥ ${Number(order.total_price).toFixed(2)}`)
+    .toBe(`￥ ${(order.total_fen / 100).toFixed(2)}`)
   await app.screenshot('orders-success2.png')
 
   // the QR code is a real one, of the web payment page of this order
