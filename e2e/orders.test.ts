@@ -96,6 +96,24 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
     .poll(() => unpaid.locator('.order__pop-item').allTextContents())
     .toEqual(['发到患者微信', '患者扫码支付', '代患者支付'])
   await app.screenshot('orders-list-unpaid.png')
+
+  // WeChat prescribing's outcome and the share landing: in a browser, WeChat is a notice
+  await app.onKit(`kit.storage.set('isdata', { sickPersonName: '李秀兰', sex: '女', sickPersonAge: 56 })`)
+  await app.navigate('navigateTo', `/pages/index/children/success?id=${orderId}`)
+  const done = app.page.locator('.app-page:visible[data-route="pages/index/children/success"]')
+  await expect.poll(() => done.locator('.order-done__line').textContent()).toMatch(/李秀兰\s*女\s*56岁/)
+  await done.getByRole('button', { name: '将处方发送至微信' }).click()
+  await expect
+    .poll(() => app.page.locator('.van-toast').last().textContent())
+    .toContain('浏览器中无法分享到微信')
+  await app.screenshot('orders-success.png')
+  await app.navigate('navigateTo', `/pages/index/children/shareOrder?id=${orderId}`)
+  const landing = app.page.locator('.app-page:visible[data-route="pages/index/children/shareOrder"]')
+  await landing.getByRole('button', { name: '前往用户端查看处方' }).click()
+  await expect
+    .poll(() => app.page.locator('.van-toast').last().textContent())
+    .toContain('浏览器中无法打开微信小程序')
+  await app.screenshot('orders-share-landing.png')
   expect(app.errors).toEqual([])
   await app.close()
 })

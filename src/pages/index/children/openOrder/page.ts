@@ -8,6 +8,7 @@ import {
   canTake,
   orderStateLabel,
   outsideId,
+  recordSexLabel,
   type OutcomeRecord,
 } from '../../../../domain/orders'
 import type { DrugLine } from '../../../../domain/prescription'
@@ -116,8 +117,8 @@ export default class OpenOrderPage extends Page {
     return orderStateLabel(row.state)
   }
 
-  sexLabel(row: Pick<OrderRow, 'sickPersonSex'>): string {
-    return String(row.sickPersonSex ?? '') === '0' ? '男' : '女'
+  sexLabel(row: OutcomeRecord): string {
+    return recordSexLabel(row)
   }
 
   /** "withdraw", "more" and "prescribe again" by the row (an order the backend made has none) */
