@@ -96,6 +96,20 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
     .poll(() => unpaid.locator('.order__pop-item').allTextContents())
     .toEqual(['发到患者微信', '患者扫码支付', '代患者支付'])
   await app.screenshot('orders-list-unpaid.png')
+  // withdrawing it asks first, then takes it off the tab
+  const withdrawnId = await unpaid.getAttribute('data-order')
+  await unpaid.locator('.order__more').click()
+  await unpaid.getByRole('button', { name: '撤回' }).click()
+  const dialog = app.page.locator('.van-dialog', { hasText: '您点击的撤回，是否继续此操作？' })
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => app.page.locator('.van-toast').last().textContent()).toContain('撤回成功')
+  await expect.poll(() => dialog.isVisible()).toBe(false)
+  await expect.poll(() => list.locator(`.order[data-order="${withdrawnId}"]`).count()).toBe(0)
+  const [withdrawnRow] = backend.query<{ state: string }>(
+    'SELECT state FROM prescription_order WHERE id = ?',
+    Number(withdrawnId),
+  )
+  expect(withdrawnRow.state).toBe('4')
 
   // WeChat prescribing's outcome and the share landing: in a browser, WeChat is a notice
   await app.onKit(`kit.storage.set('isdata', { sickPersonName: '李秀兰', sex: '女', sickPersonAge: 56 })`)
