@@ -6,6 +6,7 @@ import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { clinicsArea } from './clinics'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
@@ -30,6 +31,7 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    clinicsArea(),
     ordersArea(),
     paymentArea(),
     webArea(),

@@ -5,6 +5,7 @@
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
+import { seedClinics } from './clinics'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
@@ -31,6 +32,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
+  { name: 'demo clinics and registrations', demo: true, run: seedClinics },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

@@ -393,6 +393,65 @@ export const migrations: Migration[] = [
   },
   {
     id: 5,
+    name: 'clinics, day slots, visiting hours and registration orders',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE clinic (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          address TEXT NOT NULL,
+          latitude REAL,
+          longitude REAL,
+          price_fen INTEGER NOT NULL DEFAULT 0,
+          is_open TEXT NOT NULL DEFAULT '1',
+          treatment_guide TEXT NOT NULL DEFAULT '',
+          is_sick_select TEXT NOT NULL DEFAULT '0',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX clinic_doctor ON clinic (doctor_id);
+        CREATE TABLE clinic_slot (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          clinic_id INTEGER NOT NULL REFERENCES clinic(id) ON DELETE CASCADE,
+          specific_time TEXT NOT NULL,
+          period TEXT NOT NULL,
+          amount INTEGER NOT NULL,
+          price_fen INTEGER NOT NULL,
+          status TEXT NOT NULL,
+          is_select TEXT NOT NULL DEFAULT '0',
+          UNIQUE (clinic_id, specific_time, period)
+        );
+        CREATE TABLE clinic_time (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          clinic_id INTEGER NOT NULL REFERENCES clinic(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          start_time TEXT NOT NULL,
+          end_time TEXT NOT NULL,
+          how_minute INTEGER NOT NULL,
+          UNIQUE (clinic_id, type)
+        );
+        CREATE TABLE registration_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          clinic_id INTEGER REFERENCES clinic(id) ON DELETE SET NULL,
+          order_no TEXT NOT NULL UNIQUE,
+          sick_person_id INTEGER REFERENCES sick_person(id) ON DELETE SET NULL,
+          sick_person_name TEXT NOT NULL,
+          specific_time TEXT NOT NULL,
+          period TEXT NOT NULL,
+          setting_name TEXT NOT NULL,
+          fee_fen INTEGER NOT NULL DEFAULT 0,
+          state INTEGER NOT NULL,
+          refund_reason TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX registration_order_list ON registration_order (doctor_id, state, clinic_id);
+      `),
+  },
+  {
+    id: 6,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

@@ -162,7 +162,13 @@ export interface DeviceFacet {
   systemInfo(): SystemInfo
   makePhoneCall(phoneNumber: string): Promise<void>
   getLocation(): Promise<{ latitude: number; longitude: number }>
-  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>
+  /** the map's place picker, opened near the position given; rejects when left without a choice */
+  chooseLocation(near?: { latitude: number; longitude: number }): Promise<{
+    name: string
+    address: string
+    latitude: number
+    longitude: number
+  }>
   hideKeyboard(): void
   setClipboard(text: string): Promise<void>
   pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number }): void

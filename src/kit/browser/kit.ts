@@ -21,6 +21,7 @@ import type {
 import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
+import { openPlacePicker } from './placePicker'
 import { openPreview } from './preview'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
@@ -209,7 +210,7 @@ export class BrowserKit implements Kit {
             { timeout: 10000 },
           )
         }),
-      chooseLocation: async () => this.unavailable('chooseLocation', '在地图上选点'),
+      chooseLocation: (near) => openPlacePicker({ root, near }),
       hideKeyboard: () => {
         const active = document.activeElement
         if (active instanceof HTMLElement) active.blur()

@@ -50,7 +50,8 @@ export function createDevice(answers: Answers, info: SystemInfo, record: Recorde
       if (a === 'fail') throw new Error('getLocation:fail')
       return a
     },
-    chooseLocation: async () => {
+    chooseLocation: async (near) => {
+      record('device', 'chooseLocation', [near])
       const a = answers.chosenLocation
       if (a === 'cancel') throw new Error('chooseLocation:fail cancel')
       return a
