@@ -13,7 +13,11 @@ import { eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
-eachBackend((s) => ({ b, token } = s))
+eachBackend((s) => {
+  ;({ b, token } = s)
+  // these tests count the demo doctor's kept records from none
+  b.hooks.clearKept(DEMO_PHONE)
+})
 
 const save = (form: unknown, t = token) =>
   envelope(b, 'POST', '/api/doctor/agreementOrder/createAgreementOrder', { token: t, body: form })

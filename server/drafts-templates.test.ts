@@ -10,6 +10,8 @@ let token: string
 let second: string
 eachBackend((s) => {
   ;({ b, token } = s)
+  // these tests count the demo doctor's kept records from none
+  b.hooks.clearKept(DEMO_PHONE)
   second = b.hooks.signIn(SECOND_PHONE)
 })
 
@@ -111,12 +113,8 @@ describe('templates', () => {
     const id = list[0].id
 
     const { data } = await get(`/doctor/drugTemp/getById/${id}`)
-    // a template knows no dosage form: its lines carry the plain catalogue price
-    const plain = form.lhtOrderDtlVoList.map((l) => ({
-      ...l,
-      price: b.hooks.drugLine(l.drugName, 1, '7').price,
-    }))
-    expect(data.lhtDoctorDrugTempDtlVoList).toEqual(plain)
+    // the granules lines come back as they were saved, priced for granules
+    expect(data.lhtDoctorDrugTempDtlVoList).toEqual(form.lhtOrderDtlVoList)
 
     const edited = [
       b.hooks.drugLine('当归', 10, '7'),
@@ -131,6 +129,16 @@ describe('templates', () => {
 
     expect(await send('DELETE', `/doctor/drugTemp/del/${id}`)).toMatchObject({ code: 200 })
     expect((await get('/doctor/drugTemp/list')).data).toEqual([])
+  })
+
+  it('keep the price of the form a line was written in, and no price the catalogue does not give', async () => {
+    const granules = b.hooks.drugLine('黄芪', 10, '0')
+    const plain = b.hooks.drugLine('黄芪', 10, '7')
+    expect(granules.price).not.toBe(plain.price)
+    const forged = { ...b.hooks.drugLine('当归', 10, '0'), price: 0.01, drugName: '便宜当归', unitName: 'kg' }
+    await save({ name: '安神方', lhtDoctorDrugTempDtlVoList: [granules, forged] })
+    const [{ lhtDoctorDrugTempDtlVoList: kept }] = b.hooks.templatesOf(DEMO_PHONE)
+    expect(kept).toEqual([granules, b.hooks.drugLine('当归', 10, '7')])
   })
 
   it('of another doctor can be neither read, edited nor deleted; an edit with a foreign id makes none', async () => {

@@ -13,7 +13,11 @@ import { SAMPLES, call, eachBackend, envelope } from './test-support'
 
 let b: Backend
 let token: string
-eachBackend((s) => ({ b, token } = s))
+eachBackend((s) => {
+  ;({ b, token } = s)
+  // these tests count the demo doctor's kept records from none
+  b.hooks.clearKept(DEMO_PHONE)
+})
 
 const get = (url: string, t = token) => envelope(b, 'GET', '/api' + url, { token: t })
 const post = (url: string, body: unknown, t = token) => envelope(b, 'POST', '/api' + url, { token: t, body })

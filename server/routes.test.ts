@@ -178,8 +178,8 @@ describe('operations not built yet', () => {
       code: 500,
       msg: '本地后台暂未提供该操作：GET /invite/list',
     })
-    expect((await envelope(b, 'DELETE', '/api/doctor/agreementOrder/del/7', { token })).msg).toBe(
-      '本地后台暂未提供该操作：DELETE /doctor/agreementOrder/del/{id}',
+    expect((await envelope(b, 'DELETE', '/api/userAddress/delete/7', { token })).msg).toBe(
+      '本地后台暂未提供该操作：DELETE /userAddress/delete/{id}',
     )
   })
 

@@ -3,6 +3,8 @@
 
 import type { Area } from '../core/area'
 import { accountArea } from './account'
+import { adviceArea } from './advice'
+import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
@@ -32,6 +34,8 @@ export function allAreas(): Area[] {
     templatesArea(),
     agreementsArea(),
     clinicsArea(),
+    agreementListArea(),
+    adviceArea(),
     ordersArea(),
     paymentArea(),
     webArea(),

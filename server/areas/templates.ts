@@ -1,6 +1,7 @@
 // Prescription templates: named lists of drug lines a doctor keeps and pours into a prescription.
-// A template knows no dosage form, so its lines carry the catalogue's plain price; an order made
-// from them is priced for its own form when it is created.
+// A line keeps the price of the dosage form it was written in (checked against the catalogue),
+// so a template merged into a prescription of that form shows the total its order is stored
+// with; an order made from it is priced for its own form when it is created.
 
 import type { DrugLine } from '../../src/domain/prescription'
 import type { Area } from '../core/area'
@@ -8,7 +9,7 @@ import { doctorOf } from '../core/area'
 import { checkedBody, textOf } from '../core/body'
 import { containing, pageOf, searchText, timeText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
-import { drugById } from '../store/catalogue'
+import { drugById, formPricedAt } from '../store/catalogue'
 import { ownRow, type Db } from '../store/db'
 import { requireDoctor } from '../store/doctors'
 import { TEMPLATE } from '../store/forms'
@@ -60,7 +61,7 @@ export function templatesArea(): Area {
               typeof line.drugName === 'string' && line.drugName ? line.drugName : `第${i + 1}味药材`
             throw new Fail(500, `药品不存在：${shown}`)
           }
-          return withCatalogue(s.db, line, drug, null)
+          return withCatalogue(s.db, line, drug, formPricedAt(s.db, drug, line.price))
         })
         const now = s.now()
         s.db.transaction(() => {

@@ -240,6 +240,8 @@ const pictures: Record<string, () => Canvas> = {
     poster('#e0894f', '#fbe9dc', '#eaa274'),
   '2023/08/24/qrcode_20230824113015A004.png': qrIcon,
   'demo/doctor-avatar.png': avatar,
+  // the poster of an agreed prescription in the doctor's list
+  'demo/agreement-poster.png': () => poster('#8a5a2b', '#f3e6d3', '#a87442'),
   'demo/practising-cert-1.png': () => licence(DEEP, 480, 340),
   'demo/practising-cert-2.png': () => licence(DEEP, 480, 340),
   'demo/qualification-cert-1.png': () => licence('#7a2f5b', 480, 340),

@@ -6,6 +6,7 @@ import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
 import { seedDemo } from './demo'
 import { seedClinics } from './clinics'
+import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 
@@ -33,6 +34,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
+  { name: 'advice reminders', demo: false, run: seedReminders },
+  { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

@@ -136,22 +136,35 @@ export const PAST_PRESCRIPTIONS: PastPrescription[] = [
 
 const FORM_LABELS = new Map(DICTIONARIES.operandi_type.map(([label, value]) => [value, label]))
 
-export function seedPastPrescriptions(db: Db, now: number): void {
-  const doctor = db.prepare('SELECT id FROM doctor WHERE phone = ?').get(DEMO_PHONE) as
-    { id: number } | undefined
-  if (!doctor) return
-  const patientOf = db.prepare(
-    `SELECT p.* FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id
-     WHERE dp.doctor_id = ? AND p.name = ?`,
-  )
-  for (const past of PAST_PRESCRIPTIONS) {
-    const p = patientOf.get(doctor.id, past.patient) as
-      { id: number; name: string; sex: string; age: number; sick_person_month: number } | undefined
-    // a store first made without demo data has other people under these numbers
-    if (!p) continue
-    const form: PrescriptionForm = {
-      ...freshForm(),
-      ...applyDosageForm({ label: FORM_LABELS.get(past.productType)!, value: past.productType }),
+interface SeedPatient {
+  id: number
+  name: string
+  sex: string
+  age: number
+  sick_person_month: number
+}
+
+/** The demo doctor's id; none in a store first made without demo data. */
+export function demoDoctorId(db: Db): number | undefined {
+  return db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
+}
+
+/** A patient of the doctor by name; a store first made without demo data has other people under these numbers. */
+export function patientNamed(db: Db, doctorId: number, name: string): SeedPatient | undefined {
+  return db
+    .prepare(
+      `SELECT p.* FROM doctor_patient dp JOIN sick_person p ON p.id = dp.sick_person_id
+       WHERE dp.doctor_id = ? AND p.name = ?`,
+    )
+    .get(doctorId, name) as SeedPatient | undefined
+}
+
+/** A fresh form in a dosage form, for a patient when one is given. */
+export function seedForm(productType: string, p?: SeedPatient): PrescriptionForm {
+  return {
+    ...freshForm(),
+    ...applyDosageForm({ label: FORM_LABELS.get(productType)!, value: productType }),
+    ...(p && {
       sickPersonId: p.id,
       sickPersonName: p.name,
       sickPersonAge: p.age,
@@ -159,6 +172,18 @@ export function seedPastPrescriptions(db: Db, now: number): void {
       sex: sexLabel(p.sex),
       patientSex: p.sex,
       sickPersonSex: p.sex,
+    }),
+  }
+}
+
+export function seedPastPrescriptions(db: Db, now: number): void {
+  const doctorId = demoDoctorId(db)
+  if (doctorId === undefined) return
+  for (const past of PAST_PRESCRIPTIONS) {
+    const p = patientNamed(db, doctorId, past.patient)
+    if (!p) continue
+    const form: PrescriptionForm = {
+      ...seedForm(past.productType, p),
       diseaseName: past.disease,
       diseaseId: diseaseTerms.indexOf(past.disease) + 1,
       dialectical: past.syndrome,
@@ -181,6 +206,6 @@ export function seedPastPrescriptions(db: Db, now: number): void {
         ingredientsMlName: ml === '0' ? '适量' : ml,
       })),
     }
-    createOrder(db, doctor.id, form, 'plain', now - past.daysAgo * DAY)
+    createOrder(db, doctorId, form, 'plain', now - past.daysAgo * DAY)
   }
 }

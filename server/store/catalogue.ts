@@ -75,6 +75,21 @@ export function drugPrice(db: Db, drug: DrugRow, productType: unknown): number {
   return priceForForm(drug.price, formFactor(db, productType) ?? 1)
 }
 
+/**
+ * The dosage form a line's price was made for: the first form whose price of the drug is the
+ * price sent, or null when no form's price is (the line then takes the plain price). A line
+ * keeps the price of the form it was written in, so that it can be reused in that form.
+ */
+export function formPricedAt(db: Db, drug: DrugRow, price: unknown): string | null {
+  const sent = parseDecimal(price)
+  if (!sent) return null
+  const forms = db
+    .prepare('SELECT product_type FROM form_price_factor ORDER BY product_type')
+    .pluck()
+    .all() as string[]
+  return forms.find((code) => Number(drugPrice(db, drug, code)) === toNumber(sent)) ?? null
+}
+
 const numberOf = (text: string): number => {
   const d = parseDecimal(text)
   return d ? toNumber(d) : 0

@@ -452,6 +452,41 @@ export const migrations: Migration[] = [
   },
   {
     id: 6,
+    name: 'advice reminders, quick-reply categories and replies',
+    up: (db) =>
+      db.exec(`
+        -- the reminders a prescription's advice is chosen from, in groups; the same for everyone
+        CREATE TABLE remind_group (
+          id INTEGER PRIMARY KEY,
+          sort INTEGER NOT NULL,
+          title TEXT NOT NULL
+        );
+        CREATE TABLE remind (
+          id INTEGER PRIMARY KEY,
+          group_id INTEGER NOT NULL REFERENCES remind_group(id) ON DELETE CASCADE,
+          sort INTEGER NOT NULL,
+          name TEXT NOT NULL
+        );
+
+        -- a doctor's own ready-made texts, in categories of the doctor's own
+        CREATE TABLE reply_category (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX reply_category_doctor ON reply_category(doctor_id);
+        CREATE TABLE reply_content (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          category_id INTEGER NOT NULL REFERENCES reply_category(id) ON DELETE CASCADE,
+          content TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX reply_content_category ON reply_content(category_id);
+      `),
+  },
+  {
+    id: 7,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

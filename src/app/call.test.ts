@@ -80,4 +80,15 @@ describe('call', () => {
     expect(await call(page, () => Promise.resolve(failure))).toBeUndefined()
     expect(page.events).toEqual([])
   })
+
+  it.each([
+    ['a success', () => Promise.resolve(success), [200]],
+    ['a failure code', () => Promise.resolve(failure), [500]],
+    ['no transport failure', () => Promise.reject(new Error('down')), []],
+  ])('tells the page of an answer, for %s', async (_, request, answered) => {
+    const page = fakePage()
+    const codes: number[] = []
+    await call(page, request as () => Promise<typeof success>, { answered: (r) => codes.push(r.code) })
+    expect(codes).toEqual(answered)
+  })
 })

@@ -21,6 +21,8 @@ export interface CallOptions<P, R> {
   lost?: string
   /** which replies count as success; code 200 by default */
   ok?: (reply: R) => boolean
+  /** runs when the backend has answered, whatever the code: a modal that a transport failure leaves open */
+  answered?: (reply: R) => void
 }
 
 interface Caller {
@@ -51,6 +53,7 @@ export async function call<P extends Caller, R extends { code: number; msg?: str
   } finally {
     if (mask) page.kit.ui.hideLoading()
   }
+  if (reply !== undefined) options.answered?.(reply)
   const ok = reply !== undefined && (options.ok ? options.ok(reply) : reply.code === 200)
   if (busy !== undefined && !(ok && options.holdBusy)) flags[busy] = false
   if (reply === undefined) {

@@ -256,6 +256,12 @@ export interface IOSFacet {
   openURL(url: string): void
 }
 
+/** The app's permission settings, where the person may allow what was refused. */
+export interface AuthSettingFacet {
+  /** opens them; answers, once the person comes back, which scopes ("scope.writePhotosAlbum") are allowed */
+  openSetting(): Promise<{ authSetting: Record<string, boolean> }>
+}
+
 export interface SpeechOptions {
   /** the recognition engine the app asks for; a kit without that engine uses its own */
   engine?: string
@@ -295,6 +301,7 @@ export interface Kit {
   android: AndroidFacet | null
   ios: IOSFacet | null
   speech: SpeechFacet
+  auth: AuthSettingFacet
   keyboard: KeyboardFacet
   log: (...args: unknown[]) => void
 }

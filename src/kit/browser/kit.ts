@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   ChosenFile,
   ClockFacet,
   DeviceFacet,
@@ -22,6 +23,7 @@ import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
 import { openPlacePicker } from './placePicker'
+import { browserAuth } from './auth'
 import { openPreview } from './preview'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
@@ -114,6 +116,7 @@ export class BrowserKit implements Kit {
   readonly android: AndroidFacet | null = null
   readonly ios: IOSFacet | null = null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
   readonly keyboard = browserKeyboard()
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
@@ -268,6 +271,7 @@ export class BrowserKit implements Kit {
       restart: () => this.notice('重启应用'),
     }
     this.speech = browserSpeech(this)
+    this.auth = browserAuth(this)
     markRaw(this)
   }
 

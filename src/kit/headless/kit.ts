@@ -5,6 +5,7 @@ import { markRaw } from 'vue'
 import { VirtualClock } from './clock'
 import type {
   AndroidFacet,
+  AuthSettingFacet,
   DeviceFacet,
   FeedbackFacet,
   IOSFacet,
@@ -23,6 +24,7 @@ import type {
 import { ANDROIDX_NOTIFICATION_COMPAT, SUPPORT_NOTIFICATION_COMPAT } from '../android'
 import { copy, createNetwork, type Transport, type TransportRequest, type VirtualFile } from './transport'
 import { memoryStorage } from './storage'
+import { createAuth } from './album'
 import { createFeedback, openLoading, type FeedbackRecords, type LoadingRecord } from './feedback'
 import {
   defaultAndroid,
@@ -78,6 +80,7 @@ export class HeadlessKit implements Kit {
   readonly android: AndroidFacet | null
   readonly ios: IOSFacet | null
   readonly speech: SpeechFacet
+  readonly auth: AuthSettingFacet
   readonly keyboard = headlessKeyboard()
 
   readonly requests: TransportRequest[] = []
@@ -135,6 +138,7 @@ export class HeadlessKit implements Kit {
     this.android = this.os === 'android' ? createAndroid(this.androidScript, record) : null
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
     this.speech = headlessSpeech(this.answers, record)
+    this.auth = createAuth(this.answers, record)
     markRaw(this)
   }
 

@@ -2,6 +2,7 @@
 
 import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
+import { ALBUM_ANSWERS, type AlbumAnswers } from './album'
 import type { SpeechScript } from './speech'
 
 export interface CallRecord {
@@ -20,7 +21,7 @@ export interface ShareServiceScript {
 }
 
 /** The kit's scripted answers; tests may change them at any time. */
-export interface Answers {
+export interface Answers extends AlbumAnswers {
   chooseImage: ChosenFile[] | 'cancel'
   chooseVideo: ChosenFile | 'cancel'
   location: { latitude: number; longitude: number } | 'fail'
@@ -66,6 +67,7 @@ export function defaultAnswers(given: Partial<Answers> = {}): Answers {
     install: 'ok',
     speech: 'fail',
     phoneCall: 'ok',
+    ...ALBUM_ANSWERS,
     ...given,
   }
 }

@@ -14,6 +14,7 @@ import type {
   UpdateFacet,
   UpdateManager,
 } from '../types'
+import { createAlbum } from './album'
 import { copy } from './transport'
 import type { AndroidScript, Answers, IOSScript, Recorder } from './script'
 
@@ -33,8 +34,7 @@ export function createMedia(answers: Answers, record: Recorder): MediaFacet {
       return a
     },
     previewImage: (opts) => record('media', 'previewImage', [opts]),
-    getImageInfo: async (src) => ({ width: 750, height: 750, path: src }),
-    saveImageToPhotosAlbum: async (path) => record('media', 'saveImageToPhotosAlbum', [path]),
+    ...createAlbum(answers, record),
   }
 }
 

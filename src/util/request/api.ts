@@ -260,7 +260,7 @@ export function createApi(http: HttpClient) {
     cateList: () => get('/doctor/reply/cate/list'),
     contentList: (cateId: Id) => get(at`/doctor/reply/content/list/${cateId}`),
     cateSave: (body: { id: Id | null; name: string }) => post('/doctor/reply/cate/save', body),
-    contentSave: (body: { content: string; id: Id | null; cateId: Id }) =>
+    contentSave: (body: { content: string; id: Id | null; cateId: Id | null }) =>
       post('/doctor/reply/content/save', body),
     cateRemove: (cateId: Id) => post(at`/doctor/reply/cate/remove/${cateId}`),
     contentRemove: (contentId: Id) => post(at`/doctor/reply/content/remove/${contentId}`),

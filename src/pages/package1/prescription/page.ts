@@ -78,6 +78,7 @@ export const YES_NO_CHOICES: readonly DictEntry[] = [
 export const TEMPLATES_ROUTE = '/pages/index/children/templates?check=1'
 export const DRUG_ADD_ROUTE = '/pages/list/children/drugAdd?type=1&sickId='
 export const PHARMACY_ROUTE = '/pages/list/children/pharmacy'
+export const ADVICE_ROUTE = '/pages/index/children/doctorSOrder'
 const OUTCOME_ROUTES = {
   plain: '/pages/index/children/success2?id=',
   wechat: '/pages/index/children/success?id=',
@@ -572,6 +573,11 @@ export default class PrescriptionPage extends Page {
 
   checkYcFn() {
     this.kit.nav.navigateTo(TEMPLATES_ROUTE)
+  }
+
+  /** The advice field: the reminders and the instruction come back under "doctorSOrder". */
+  doctorSOrderClick() {
+    if (this.details) this.kit.nav.navigateTo(ADVICE_ROUTE)
   }
 
   drugPath() {

@@ -265,6 +265,7 @@ describe('saving a draft', () => {
       remarkLable: '饭后服,忌辛辣',
       explainInfo: '忌辛辣',
     })
+    const drafts = app.backend!.draftsOf(DEMO).length
     await page.saveDraft()
     expect(page.squareRoot).toBe(true)
     await app.advance(0)
@@ -272,7 +273,7 @@ describe('saving a draft', () => {
     expect(sent.body).toMatchObject({ ...advice, inquiryMoney: 0, sickPersonName: '', lhtOrderDtlVoList: [] })
     expect(sent.body).not.toHaveProperty('lhtIngredientsOrderList')
     expect(titles().at(-1)).toBe('保存成功请回首页处方草稿查看')
-    expect(app.backend!.draftsOf(DEMO)).toHaveLength(1)
+    expect(app.backend!.draftsOf(DEMO)).toHaveLength(drafts + 1)
 
     await app.advance(1499)
     expect(app.route).toBe('pages/package1/prescription')
@@ -325,7 +326,8 @@ describe('saving a template', () => {
     })
     expect(titles().at(-1)).toBe('已保存为模板')
     expect([page.templateShow, page.templateLoading]).toEqual([false, false])
-    expect(app.backend!.templatesOf(DEMO).map((t: { name: string }) => t.name)).toEqual([name])
+    // the newest of the doctor's templates
+    expect(app.backend!.templatesOf(DEMO)[0].name).toBe(name)
   })
 
   it.each([

@@ -455,6 +455,8 @@ describe('the hand-overs', () => {
 
   it('edits a template under its id, and leaves no lines behind for the next editor', async () => {
     app = await signedIn()
+    // counted from none: the demo doctor's seeded templates aside
+    app.backend!.clearKept(DEMO)
     const first = await entryTemplate()
     first.datas.name = '四君子'
     await add(first, '党参')
