@@ -20,6 +20,7 @@ import {
   type Sniffed,
 } from '../core/files'
 import { Fail, OK_MSG } from '../core/reply'
+import type { Db } from '../store/db'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 100 * 1024 * 1024
@@ -98,13 +99,40 @@ function store(s: Services, ctx: Context, accept: Accept): { rel: string; kind: 
     )
   }
   const rel = newName(s.now(), kind.ext)
-  s.uploads.put(rel, got.source)
+  keep(s, doctorId, rel, got.source, kind, got.size, file.filename)
+  return { rel, kind }
+}
+
+function keep(
+  s: Services,
+  doctorId: number,
+  rel: string,
+  source: FileSource,
+  kind: Sniffed,
+  size: number,
+  name: string,
+): void {
+  s.uploads.put(rel, source)
   s.db
     .prepare(
       'INSERT INTO stored_file (path, doctor_id, kind, content_type, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(STORE_PREFIX + rel, doctorId, kind.kind, kind.type, got.size, file.filename.slice(0, 255), s.now())
-  return { rel, kind }
+    .run(STORE_PREFIX + rel, doctorId, kind.kind, kind.type, size, name.slice(0, 255), s.now())
+}
+
+/** Stores a PNG the backend drew for a doctor as that doctor's file; answers its server-relative path. */
+export function keepDrawnPicture(s: Services, doctorId: number, png: Buffer, name: string): string {
+  const rel = newName(s.now(), 'png')
+  keep(s, doctorId, rel, png, { kind: 'picture', ext: 'png', type: 'image/png' }, png.length, name)
+  return STORE_PREFIX + rel
+}
+
+/** Whether a server-relative path names a picture this doctor uploaded (or the backend drew for them). */
+export function ownPicture(db: Db, doctorId: number, path: unknown): boolean {
+  if (typeof path !== 'string' || !path.startsWith(STORE_PREFIX)) return false
+  return !!db
+    .prepare("SELECT 1 FROM stored_file WHERE path = ? AND doctor_id = ? AND kind = 'picture'")
+    .get(path, doctorId)
 }
 
 /** A stored or shipped file by the undecoded rest of its address. */

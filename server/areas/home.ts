@@ -133,7 +133,8 @@ export function homeArea(): Area {
           nickName: d.nick_name,
           sex: d.sex,
           birthday: d.birthday,
-          phonenumber: d.phone,
+          // the contact number the doctor gave, else the sign-in number
+          phonenumber: d.contact_phone || d.phone,
           avatar: d.avatar,
           isHidden: d.is_hidden,
           walletInfo: walletInfo(),

@@ -9,14 +9,17 @@ import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
 import { clinicsArea } from './clinics'
+import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
 import { draftsArea } from './drafts'
 import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
+import { invitationsArea } from './invitations'
 import { ordersArea } from './orders'
 import { paymentArea } from './payment'
 import { prescriptionsArea } from './prescriptions'
+import { profileArea } from './profile'
 import { templatesArea } from './templates'
 import { webArea } from './web'
 
@@ -36,6 +39,9 @@ export function allAreas(): Area[] {
     clinicsArea(),
     agreementListArea(),
     adviceArea(),
+    profileArea(),
+    invitationsArea(),
+    complaintsArea(),
     ordersArea(),
     paymentArea(),
     webArea(),

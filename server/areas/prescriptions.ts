@@ -10,6 +10,7 @@ import { checkedBody, textOf } from '../core/body'
 import { limiter } from '../core/limits'
 import { timeText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
+import { ownPicture } from './files'
 import { dictEntries } from '../store/catalogue'
 import type { Db } from '../store/db'
 import { MOBILE, doctorById, requireCertified, requireDoctor } from '../store/doctors'
@@ -46,13 +47,6 @@ export function patientPhones(db: Db, row: OrderRow): string[] {
     )
     .get(row.sick_person_id) as { own: string; account: string } | undefined
   return known ? [...phones, known.own, known.account].filter(Boolean) : phones
-}
-
-/** A path of the file store that this doctor uploaded as a picture. */
-function ownPicture(db: Db, doctorId: number, path: string): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM stored_file WHERE path = ? AND doctor_id = ? AND kind = 'picture'")
-    .get(path, doctorId)
 }
 
 export function prescriptionsArea(): Area {

@@ -171,3 +171,15 @@ export function seedDemo(db: Db, now: number): void {
     }
   }
 }
+
+/** A few people who registered through the demo doctor's invitations. */
+export function seedInvitees(db: Db, now: number): void {
+  const demo = db.prepare('SELECT id FROM doctor WHERE phone = ?').pluck().get(DEMO_PHONE)
+  if (typeof demo !== 'number') return
+  const add = db.prepare(
+    'INSERT INTO invite_record (doctor_id, user_type, name, created_at) VALUES (?, ?, ?, ?)',
+  )
+  add.run(demo, 'member', '王建国', now - 30 * DAY)
+  add.run(demo, 'doctor', '陈思远', now - 12 * DAY)
+  add.run(demo, 'member', '李秀兰', now - 2 * DAY)
+}

@@ -4,7 +4,7 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
-import { seedDemo } from './demo'
+import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
@@ -36,6 +36,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },
   { name: 'advice reminders', demo: false, run: seedReminders },
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
+  { name: 'demo invitees', demo: true, run: seedInvitees },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

@@ -12,6 +12,8 @@ export interface DoctorRow {
   birthday: string
   avatar: string
   is_hidden: string
+  contact_phone: string
+  deleted_at: number | null
   push_cid: string | null
   app_version: string | null
   unread_count: number

@@ -487,6 +487,56 @@ export const migrations: Migration[] = [
   },
   {
     id: 7,
+    name: 'contact number, account deletion, invitations, complaints',
+    up: (db) =>
+      db.exec(`
+        -- the number a profile shows patients; the sign-in number changes only by signing in
+        ALTER TABLE doctor ADD COLUMN contact_phone TEXT NOT NULL DEFAULT '';
+        -- a deleted account keeps its row, so that the orders patients hold keep their doctor
+        ALTER TABLE doctor ADD COLUMN deleted_at INTEGER;
+
+        CREATE TABLE doctor_invitation (
+          doctor_id INTEGER PRIMARY KEY REFERENCES doctor(id) ON DELETE CASCADE,
+          code TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL
+        );
+        -- a drawn QR picture and the address it encodes; drawn again when the address changes
+        CREATE TABLE qr_picture (
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL,
+          address TEXT NOT NULL,
+          path TEXT NOT NULL,
+          PRIMARY KEY (doctor_id, kind)
+        );
+        -- people who registered with a doctor's invitation: "member" a patient, else a doctor
+        CREATE TABLE invite_record (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          user_type TEXT NOT NULL,
+          name TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX invite_record_doctor ON invite_record(doctor_id, created_at);
+
+        CREATE TABLE complaint (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          type_name TEXT NOT NULL,
+          content TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX complaint_doctor ON complaint(doctor_id, created_at);
+        CREATE TABLE complaint_picture (
+          complaint_id INTEGER NOT NULL REFERENCES complaint(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          path TEXT NOT NULL,
+          PRIMARY KEY (complaint_id, seq)
+        );
+      `),
+  },
+  {
+    id: 8,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

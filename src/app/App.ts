@@ -8,11 +8,17 @@ export interface Application {
   /** at start and at every return to the foreground: the notification prompt */
   onShow(): void
   onHide(): void
+  /** asks the backend for the current version; answers how the installed one compares ("unknown": no answer) */
+  checkVersion(): Promise<VersionCheck>
+  /** the prompt to update an older version, and the upgrade when the doctor confirms */
+  offerUpgrade(): Promise<void>
   /** fetches the package's download address, then downloads it */
   upgrade(): Promise<void>
   /** downloads the package at the address, then offers to install it and restart */
   doUpData(url: string): Promise<void>
 }
+
+export type VersionCheck = 'current' | 'outdated' | 'unknown'
 
 export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 
@@ -99,19 +105,6 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
     })
   }
 
-  async function checkVersion(): Promise<void> {
-    const body = await directGet('/common/version')
-    if (body === undefined) return
-    kit.log('版本', body)
-    if (msgOf(body) === newVal.version) return
-    const answer = await kit.ui.modal({
-      title: '检查更新',
-      content: '当前版本较低，请更新到最新版本',
-      showCancel: true,
-    })
-    if (answer.confirm) await app.upgrade()
-  }
-
   function promptAndroid(android: AndroidFacet): void {
     const compat = android.hasClass(SUPPORT_NOTIFICATION_COMPAT)
       ? SUPPORT_NOTIFICATION_COMPAT
@@ -138,7 +131,10 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
       } catch (e) {
         kit.log('更新检查失败', e)
       }
-      void checkVersion().catch((e) => kit.log('版本检查失败', e))
+      void app
+        .checkVersion()
+        .then((found) => (found === 'outdated' ? app.offerUpgrade() : undefined))
+        .catch((e) => kit.log('版本检查失败', e))
     },
 
     onShow() {
@@ -152,6 +148,23 @@ export function createApplication(kit: Kit, newVal: NewVal): Application {
     },
 
     onHide() {},
+
+    async checkVersion() {
+      const body = await directGet('/common/version')
+      if (body === undefined) return 'unknown'
+      kit.log('版本', body)
+      // any difference counts, a reply without a version too
+      return msgOf(body) === newVal.version ? 'current' : 'outdated'
+    },
+
+    async offerUpgrade() {
+      const answer = await kit.ui.modal({
+        title: '检查更新',
+        content: '当前版本较低，请更新到最新版本',
+        showCancel: true,
+      })
+      if (answer.confirm) await app.upgrade()
+    },
 
     async upgrade() {
       const body = await directGet('/common/select/app/url/doctor')

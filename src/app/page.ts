@@ -3,6 +3,7 @@
 import { HostedPage, type HostContext } from '../kit/page'
 import type { Kit } from '../kit/types'
 import type { Api } from '../util/request/api'
+import type { Application } from './App'
 import type {
   AppSettings,
   AuthorizeUtils,
@@ -22,6 +23,8 @@ export interface PageContext extends HostContext {
   formatDate: FormatDate
   formatTimestamp: FormatTimestamp
   authorizeUtils: AuthorizeUtils
+  /** the application object, as start-up made it */
+  getApp: () => Application
 }
 
 /** What start-up hands the host for every page; the host adds the kit and the route. */
@@ -40,6 +43,7 @@ export abstract class Page extends HostedPage implements PageContext {
   declare formatDate: FormatDate
   declare formatTimestamp: FormatTimestamp
   declare authorizeUtils: AuthorizeUtils
+  declare getApp: () => Application
 
   constructor(ctx: PageContext) {
     super(ctx)

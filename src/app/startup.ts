@@ -48,6 +48,7 @@ export function startApp({ kit, host, newVal, settings, installUi, openFirst }: 
     // "today" and "yesterday" are the kit's, so virtual time in tests moves the labels too
     formatTimestamp: createFormatTimestamp(kit.clock),
     authorizeUtils: createAuthorizeUtils(kit),
+    getApp: () => app,
   }
   host.globals = globals
   // Step 4: the share hooks of every page that has none of its own.

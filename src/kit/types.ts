@@ -142,7 +142,8 @@ export interface MediaFacet {
   previewImage(options: {
     urls: string[]
     current?: string | number
-    longPressActions?: { itemList: string[] }
+    /** the items a long press offers; `success` is told the item chosen, else the kit acts on its own */
+    longPressActions?: { itemList: string[]; success?: (item: string, url: string) => void }
   }): void
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
   saveImageToPhotosAlbum(filePath: string): Promise<void>

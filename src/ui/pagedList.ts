@@ -26,6 +26,8 @@ export class PagedList<T> {
   constructor(
     private readonly fetch: PageFetch<T>,
     readonly pageSize = 20,
+    /** also end once the list holds the reply's `total` rows, so that a full last page asks for no empty one */
+    private readonly endAtTotal = false,
   ) {}
 
   /** Page 1 again, the rows replaced when it answers (load, pull-down, a changed filter). */
@@ -73,6 +75,7 @@ export class PagedList<T> {
     this.total = typeof reply.total === 'number' ? reply.total : this.rows.length
     this.loaded = true
     this.pageNum = pageNum + 1
-    this.status = rows.length < this.pageSize ? 'nomore' : 'loadmore'
+    const complete = this.endAtTotal && typeof reply.total === 'number' && this.rows.length >= reply.total
+    this.status = rows.length < this.pageSize || complete ? 'nomore' : 'loadmore'
   }
 }

@@ -124,6 +124,8 @@ export interface UploadEntry extends PickedFile {
   url: string
   status: UploadStatus
   message: string
+  /** the server-relative path of the stored file, once it is stored: the entry carries its own */
+  fileName?: string
 }
 
 export interface AfterReadEvent {
@@ -181,7 +183,13 @@ export async function afterRead(
       continue
     }
     if (index < 0) continue // the doctor removed it while it was going up
-    const done: UploadEntry = { ...entry, status: 'success', message: '', url: result.url }
+    const done: UploadEntry = {
+      ...entry,
+      status: 'success',
+      message: '',
+      url: result.url,
+      fileName: result.fileName,
+    }
     entries[index] = done
     options.onUploaded?.(result, done, index)
   }
@@ -195,4 +203,52 @@ export function deletePic(
   const { index } = event
   if (!Number.isInteger(index) || index < 0 || index >= entries.length) return undefined
   return entries.splice(index, 1)[0]
+}
+
+/** A grid entry for a file already stored (a loaded avatar): done, showing its full address. */
+export function storedEntry(fileName: string, url: string): UploadEntry {
+  return { url, fileName, status: 'success', message: '' }
+}
+
+/**
+ * The stored paths of a grid's entries, in grid order, each taken from its own entry; and, when
+ * an entry is still going up or failed, which of the two (the record must not go without it).
+ */
+export function gridPaths(entries: UploadEntry[]): {
+  paths: string[]
+  unfinished: 'uploading' | 'failed' | null
+} {
+  const unfinished = entries.some((e) => e.status === 'uploading')
+    ? 'uploading'
+    : entries.some((e) => e.status === 'failed' || !e.fileName)
+      ? 'failed'
+      : null
+  return {
+    paths: entries.filter((e) => e.status === 'success' && e.fileName).map((e) => e.fileName!),
+    unfinished,
+  }
+}
+
+/** The page's kit picks pictures (at most `room`), then they go up as the grid's read event. */
+export async function chooseAndUpload(
+  ctx: UploadContext & { kit: Pick<Kit, 'media'> },
+  grid: UploadGrid,
+  room: number,
+  options: AfterReadOptions,
+): Promise<void> {
+  if (room <= 0) return
+  let chosen: Awaited<ReturnType<Kit['media']['chooseImage']>>
+  try {
+    chosen = await ctx.kit.media.chooseImage({
+      count: room,
+      sizeType: ['original'],
+      sourceType: ['album', 'camera'],
+    })
+  } catch {
+    return // the doctor closed the picker
+  }
+  const files: PickedFile[] = chosen.tempFiles
+    .slice(0, room)
+    .map((f) => ({ path: f.path, url: f.path, name: f.name, size: f.size, type: f.type }))
+  if (files.length) await afterRead(ctx, grid, { file: files }, options)
 }

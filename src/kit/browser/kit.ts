@@ -25,6 +25,7 @@ import { createNetwork, FileStore } from './net'
 import { openPlacePicker } from './placePicker'
 import { browserAuth } from './auth'
 import { openPreview } from './preview'
+import { saveToAlbum } from './album'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
@@ -79,25 +80,6 @@ function safeAreaBottom(): number {
   const px = parseFloat(getComputedStyle(probe).paddingBottom) || 0
   probe.remove()
   return px
-}
-
-async function saveToDisk(files: FileStore, path: string): Promise<void> {
-  const a = document.createElement('a')
-  const name = (path.split(/[?#]/)[0].split('/').pop() || 'image') as string
-  try {
-    const blob = await files.blob(path)
-    const file = files.get(path)
-    a.href = URL.createObjectURL(blob)
-    a.download = file?.name || (/\.\w+$/.test(name) ? name : `${name}.png`)
-  } catch {
-    // A picture of another origin that cannot be read: let the browser open it.
-    a.href = path
-    a.target = '_blank'
-    a.rel = 'noopener'
-  }
-  document.body.append(a)
-  a.click()
-  a.remove()
 }
 
 /** The kit in a browser: what people use. Pages reach it only through `this.kit`. */
@@ -170,7 +152,9 @@ export class BrowserKit implements Kit {
         openPreview(opts, {
           root,
           onAction: (item, url) => {
-            if (item === '保存图片') void this.media.saveImageToPhotosAlbum(url)
+            const own = opts.longPressActions?.success
+            if (own) own(item, url)
+            else if (item === '保存图片') void this.media.saveImageToPhotosAlbum(url)
             else this.notice(item)
           },
         })
@@ -182,7 +166,7 @@ export class BrowserKit implements Kit {
           img.onerror = () => reject(new Error('getImageInfo:fail'))
           img.src = src
         }),
-      saveImageToPhotosAlbum: (path) => saveToDisk(this.files, path),
+      saveImageToPhotosAlbum: (path) => saveToAlbum(this.files, path, (text) => this.notice(text)),
     }
 
     this.device = {

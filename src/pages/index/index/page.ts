@@ -1,4 +1,5 @@
 import { Page } from '../../../app/page'
+import { throughGate } from '../../../app/gate'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
@@ -149,14 +150,7 @@ export default class IndexPage extends Page {
   /** the gate: guests sign in, the uncertified get certified, only the certified go through */
   async detailFn(target: string) {
     if (!(await this.loginReminder())) return
-    if (this.renzheng === '' || this.renzheng === '0') {
-      this.show = true
-      return
-    }
-    if (this.renzheng === '1' || this.renzheng === '3') {
-      this.kit.ui.toast({ title: '需要通过认证后，再进行相应操作', icon: 'none' })
-      return
-    }
+    if (!throughGate(this, this.renzheng, () => (this.show = true))) return
     if (!target) return
     if (target === 'html') return this.openMall()
     this.kit.nav.navigateTo(target)

@@ -1,6 +1,7 @@
 import { call } from '../../../../app/call'
 import type { ShareAnswer } from '../../../../app/globals'
 import { ListPage, dataRows, type ListQuery } from '../../../../app/listPage'
+import { saveWithPermission } from '../../../../app/pictures'
 import { shareMixin } from '../../../../app/share'
 import { fileUrl } from '../../../../util/files'
 import type { Id } from '../../../../util/request/api'
@@ -24,7 +25,6 @@ export type Switch = 'isBuys' | 'isShows'
 export const EDITOR_AGREED = '/pages/package1/prescription?photo=2'
 const SHARE_PATH = 'pages/index/children/shareOrder?xdid='
 const LOGO = '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
-const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 const REFRESH_DELAY = 1500
 
 const withBoxes = (row: Omit<AgreementRow, 'isBuys' | 'isShows'>): AgreementRow => ({
@@ -93,30 +93,8 @@ export default class AgreementPage extends ListPage<AgreementRow> {
   }
 
   /** Saves the poster to the photo album, offering the permission settings when refused. */
-  async saveImage(row: AgreementRow) {
-    this.kit.ui.showLoading({ title: '保存中...', mask: true })
-    let path: string
-    try {
-      path = (await this.kit.media.getImageInfo(row.img)).path
-    } catch {
-      this.kit.ui.hideLoading()
-      return
-    }
-    this.kit.ui.hideLoading()
-    try {
-      await this.kit.media.saveImageToPhotosAlbum(path)
-    } catch {
-      const { confirm } = await this.kit.ui.modal({
-        title: '图片保存失败',
-        content: '请确认是否已开启授权',
-        confirmText: '开启授权',
-      })
-      if (!confirm) return
-      const { authSetting } = await this.kit.auth.openSetting()
-      this.toast(authSetting[ALBUM_SCOPE] ? '授权成功，请重试哦~' : '请确定已打开保存权限')
-      return
-    }
-    this.toast('已保存')
+  saveImage(row: AgreementRow) {
+    return saveWithPermission(this, row.img)
   }
 
   /**
