@@ -18,6 +18,7 @@ import { Fail, NOT_SIGNED_IN, fail, isReply, json, text, type Envelope } from '.
 import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
 import { runSeeds } from './seed'
+import { relayIdentity } from './store/chat'
 import { migrate, openDatabase } from './store/db'
 
 export const BASE_PATH = '/api'
@@ -178,6 +179,7 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
       const limit = uploadLimit(path.slice(BASE_PATH.length))
       return limit ? { dir: services.uploads.incoming, limit } : null
     },
+    relayIdentity: (token) => relayIdentity(services.db, token, now()),
     hooks,
     close() {
       if (services.db.open) services.db.close()

@@ -62,6 +62,8 @@ export interface Backend {
    * request is not signed in (its file is then only counted, and the handler answers)
    */
   uploadTarget(url: string, headers: Record<string, string>): UploadTarget | null
+  /** whom a messaging-relay token admits ("d…" a doctor, "m…" a member) and for how long; null: nobody */
+  relayIdentity(token: string): { userId: string; ttlMs: number } | null
   /** test hooks */
   readonly hooks: Record<string, (...args: any[]) => any>
   close(): void

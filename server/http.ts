@@ -10,6 +10,7 @@ import type { Backend, BackendReply, BackendRequest, UploadTarget } from './cont
 import { IncomingFile } from './core/files'
 import { sanitizeLog } from './core/log'
 import { MultipartError, boundaryOf, readMultipart, type FilePart } from './multipart'
+import { attachRelay } from './relay'
 
 export const MAX_JSON_BYTES = 1024 * 1024
 // the largest video the backend takes, and room for the multipart framing around it
@@ -210,7 +211,7 @@ export interface HttpOptions {
 
 export function createHttpServer(backend: Backend, options: HttpOptions = {}): Server {
   const apiOrigin = options.publicOrigin ?? ''
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     const started = Date.now()
     // the query stays out of the log: it may carry ids and numbers that are nobody else's business
     const what = `${req.method} ${(req.url ?? '/').split('?')[0]}`
@@ -243,4 +244,7 @@ export function createHttpServer(backend: Backend, options: HttpOptions = {}): S
       .finally(() => Promise.all(incoming.map((f) => f.discard())))
       .catch((e: unknown) => options.log?.(sanitizeLog(`[错误] ${what}: ${String(e)}`)))
   })
+  // the messaging relay shares the port: WebSocket upgrades never reach the handler above
+  attachRelay(server, backend)
+  return server
 }

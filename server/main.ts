@@ -100,6 +100,7 @@ server.listen(settings.port, settings.host, () => {
   console.log(`在浏览器中打开：http://localhost:${port}/`)
   for (const ip of lanAddresses()) console.log(`  同一网络的手机可打开：http://${ip}:${port}/`)
   console.log(`演示医生的手机号：${DEMO_PHONE}。本地后台不发短信：登录验证码会出现在这个日志里。`)
+  console.log(`患者控制台（只在本机）：http://localhost:${port}/patient-console/`)
 })
 
 function stop() {

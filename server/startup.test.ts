@@ -20,7 +20,15 @@ function start(env: Record<string, string>) {
   return new Promise<{ code: number | null; stderr: string; stdout: string }>((done) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_REQUESTS: '0', ...env },
+      // a case that is not about the data folder still gets one of its own, never the checkout's
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LOG_REQUESTS: '0',
+        DATA_DIR: mkdtempSync(join(base, 'data-')),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let stdout = ''

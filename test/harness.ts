@@ -21,6 +21,7 @@ import { isTabRoute, networkTimeout, routes } from '../src/app/pages'
 import { parseUrl } from '../src/kit/url'
 import type { Backend } from '../server/contract'
 import { createBackend } from '../server/backend'
+import { createMemoryHub, type MemoryHub } from '../src/services/im/hub'
 
 /** A scripted reply: an envelope (sent with status 200), a full reply, a failure, or a function of the request. */
 export type ScriptedReply =
@@ -56,6 +57,8 @@ export interface HeadlessApp {
   kit: HeadlessKit
   host: PageHost
   running: RunningApp
+  /** the messaging relay in memory, on the virtual clock, admitting the backend's relay tokens */
+  hub: MemoryHub
   backend: (Backend & Backend['hooks']) | null
   /** opens a page on top, or switches to it when it is a tab page; answers the page on top */
   open(url: string): Page
@@ -129,7 +132,8 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       ...options.settings,
     },
   })
-  const running = startApp({ kit, host, newVal, settings })
+  const hub = createMemoryHub({ verify: (token) => backend?.relayIdentity(token) ?? null, clock: kit.clock })
+  const running = startApp({ kit, host, newVal, settings, im: hub.service })
 
   const flush = async () => {
     for (let i = 0; i < 4; i++) {
@@ -155,6 +159,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     kit,
     host,
     running,
+    hub,
     backend: backendView,
     open(url) {
       const { route } = parseUrl(url, host.currentRoute())

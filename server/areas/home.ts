@@ -6,6 +6,7 @@ import { doctorOf } from '../core/area'
 import { Fail, ok } from '../core/reply'
 import { countIfPresent, type Db } from '../store/db'
 import { doctorById, requireDoctor } from '../store/doctors'
+import { chatUnread } from '../store/chat'
 
 /** An id kept as text goes out as the number it is, as the lists that offer ids send them. */
 function idOut(v: string): string | number {
@@ -159,8 +160,9 @@ export function homeArea(): Area {
       r.api('GET', '/doctor/auth', (ctx) => ok(doctorAuth(s.db, doctorOf(ctx))))
 
       r.api('GET', '/home/getMessageCount', (ctx) => {
-        const d = doctorById(s.db, doctorOf(ctx))
-        return ok(d?.unread_count ?? 0)
+        const id = doctorOf(ctx)
+        // the messages of other kinds, and those of the conversations not read yet
+        return ok((doctorById(s.db, id)?.unread_count ?? 0) + chatUnread(s.db, id))
       })
     },
     hooks(s) {
@@ -198,11 +200,12 @@ export function homeArea(): Area {
         clearCertification: (phone: string) => {
           s.db.prepare('DELETE FROM doctor_auth WHERE doctor_id = ?').run(requireDoctor(s.db, phone).id)
         },
+        /** the number /home/getMessageCount answers: the doctor's conversations count as read */
         setUnreadCount: (phone: string, count: number) => {
           if (!Number.isInteger(count) || count < 0) throw new Error(`not a count: ${count}`)
-          s.db
-            .prepare('UPDATE doctor SET unread_count = ? WHERE id = ?')
-            .run(count, requireDoctor(s.db, phone).id)
+          const id = requireDoctor(s.db, phone).id
+          s.db.prepare('UPDATE doctor SET unread_count = ? WHERE id = ?').run(count, id)
+          s.db.prepare('UPDATE conversation SET doctor_unread = 0 WHERE doctor_id = ?').run(id)
         },
       }
     },

@@ -8,6 +8,7 @@ import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
 import { dictArea } from './dict'
@@ -16,6 +17,7 @@ import { drugsArea } from './drugs'
 import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
+import { patientArea } from './patient'
 import { ordersArea } from './orders'
 import { paymentArea } from './payment'
 import { prescriptionsArea } from './prescriptions'
@@ -42,6 +44,8 @@ export function allAreas(): Area[] {
     profileArea(),
     invitationsArea(),
     complaintsArea(),
+    chatArea(),
+    patientArea(),
     ordersArea(),
     paymentArea(),
     webArea(),

@@ -4,6 +4,7 @@
 
 import type { Db } from '../store/db'
 import { DICTIONARIES } from './dicts'
+import { seedChats } from './chat'
 import { seedDemo, seedInvitees } from './demo'
 import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
@@ -37,6 +38,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'advice reminders', demo: false, run: seedReminders },
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'demo invitees', demo: true, run: seedInvitees },
+  { name: 'demo conversations', demo: true, run: seedChats },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

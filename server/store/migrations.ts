@@ -8,6 +8,7 @@
 
 import type Database from 'better-sqlite3'
 import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
+import { CHAT_SCHEMA } from './chat'
 
 // The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
 // whole fen (integers), and turned into yuan only where a reply is made.
@@ -537,6 +538,11 @@ export const migrations: Migration[] = [
   },
   {
     id: 8,
+    name: 'conversations, chat messages, paid consultations, relay tokens, member sessions',
+    up: (db) => db.exec(CHAT_SCHEMA),
+  },
+  {
+    id: 9,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

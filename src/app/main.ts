@@ -9,6 +9,7 @@ import { app as appInfo, barLooks, networkTimeout, routes, tabBar } from './page
 import { startApp } from './startup'
 import { createConfig } from './config'
 import { servedSettings } from './served'
+import { lazyService } from '../services/im/lazy'
 
 async function main(): Promise<void> {
   const served = await servedSettings()
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       app.config.globalProperties.timestamp2date = timestamp2date
     },
     openFirst: (entry) => openAddress(host, address, entry),
+    im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
   })
   app.mount('#app')
 }

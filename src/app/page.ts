@@ -4,6 +4,7 @@ import { HostedPage, type HostContext } from '../kit/page'
 import type { Kit } from '../kit/types'
 import type { Api } from '../util/request/api'
 import type { Application } from './App'
+import type { ImService } from '../services/im/types'
 import type {
   AppSettings,
   AuthorizeUtils,
@@ -25,6 +26,8 @@ export interface PageContext extends HostContext {
   authorizeUtils: AuthorizeUtils
   /** the application object, as start-up made it */
   getApp: () => Application
+  /** the instant-messaging service: at most one client at a time */
+  im: ImService
 }
 
 /** What start-up hands the host for every page; the host adds the kit and the route. */
@@ -44,6 +47,7 @@ export abstract class Page extends HostedPage implements PageContext {
   declare formatTimestamp: FormatTimestamp
   declare authorizeUtils: AuthorizeUtils
   declare getApp: () => Application
+  declare im: ImService
 
   constructor(ctx: PageContext) {
     super(ctx)

@@ -11,6 +11,7 @@ import { HttpClient } from '../ui/http'
 import { setupRequest } from '../util/request'
 import { createApi, type Api } from '../util/request/api'
 import { entryRoute } from './pages'
+import type { ImService } from '../services/im/types'
 
 export interface StartOptions {
   kit: Kit
@@ -21,6 +22,8 @@ export interface StartOptions {
   installUi?: (filters: { timestamp2date: typeof timestamp2date }) => void
   /** opens the first page, given the entry page; a browser opens the page its address names */
   openFirst?: (entry: string) => void
+  /** the instant-messaging service the pages use */
+  im: ImService
 }
 
 export interface RunningApp {
@@ -31,7 +34,15 @@ export interface RunningApp {
 }
 
 /** Start-up, in its fixed order; the host then launches the application and opens the entry page. */
-export function startApp({ kit, host, newVal, settings, installUi, openFirst }: StartOptions): RunningApp {
+export function startApp({
+  kit,
+  host,
+  newVal,
+  settings,
+  installUi,
+  openFirst,
+  im,
+}: StartOptions): RunningApp {
   // Step 1 loads two modules for their side effects only; nothing here depends on them.
   // Step 2: the UI control kit, and (step 5) the date filter for the views.
   installUi?.({ timestamp2date })
@@ -49,6 +60,7 @@ export function startApp({ kit, host, newVal, settings, installUi, openFirst }: 
     formatTimestamp: createFormatTimestamp(kit.clock),
     authorizeUtils: createAuthorizeUtils(kit),
     getApp: () => app,
+    im,
   }
   host.globals = globals
   // Step 4: the share hooks of every page that has none of its own.
