@@ -1,6 +1,6 @@
 // The local backend as `npm start` runs it, on a data folder of its own and a free port, for the
 // journeys that sign in. The sign-in code is read from its log, where a person would read it.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +14,8 @@ export interface RunningBackend {
   smsCode(phone: string): Promise<string>
   /** reads the backend's store, as a person checking the data would */
   query<T>(sql: string, ...params: unknown[]): T[]
+  /** runs `npm run review` with these arguments on the backend's data folder; answers its output */
+  review(...args: string[]): string
   stop(): Promise<void>
 }
 
@@ -61,6 +63,15 @@ export async function startBackend(): Promise<RunningBackend> {
       } finally {
         db.close()
       }
+    },
+    review(...args) {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/review.ts', ...args], {
+        cwd: ROOT,
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      })
+      if (run.status !== 0) throw new Error(`review ${args.join(' ')}: ${run.stderr}`)
+      return run.stdout
     },
     async stop() {
       await new Promise<void>((resolve) => {

@@ -30,16 +30,17 @@ export async function signIn(
   app: OpenApp,
   backend: RunningBackend,
   steps: { afterCodeRequest?: (login: Locator) => Promise<void>; beforeSubmit?: () => Promise<void> } = {},
+  phone = DEMO,
 ): Promise<void> {
   const login = app.page.locator('.app-page:visible[data-route="pages/login/login"]')
   await login.waitFor()
-  await login.locator('input').first().fill(DEMO)
+  await login.locator('input').first().fill(phone)
   await login.locator('.van-field__button button').click()
   await steps.afterCodeRequest?.(login)
   await login
     .locator('input')
     .nth(1)
-    .fill(await backend.smsCode(DEMO))
+    .fill(await backend.smsCode(phone))
   await login.locator('.van-checkbox__icon').click()
   await steps.beforeSubmit?.()
   await login.getByRole('button', { name: '立即登录' }).click()

@@ -7,6 +7,13 @@ describe('a log line', () => {
     ['+8613912345678 and 8613912345678', '139****5678 and 139****5678'],
     ['id 11010519491231002X, old 110105491231002', 'id 110***********002X, old 110***********1002'],
     ['Authorization: Bearer abc.def', 'Authorization: Bearer ***'],
+    // bank cards of 16 to 19 digits, in one run or in groups; an 18-digit one as identity numbers are
+    ['card 6222021234567123454, 6225881234123452, 62226012341234568', 'card ****3454, ****3452, ****4568'],
+    [
+      '{"cardNumber":"6225 8812 3412 3452"} and 6222-0212-3456-7123-454',
+      '{"cardNumber":"****3452"} and ****3454',
+    ],
+    ['card 622202123456712345', 'card 622***********2345'],
     ['GET /x?token=abc&code=123456&pageNum=1', 'GET /x?token=***&code=***&pageNum=1'],
     ['验证码：654321', '验证码：******'],
     ['GET /api/x/Zm9vYmFyYmF6cXV4MTIzNDU2Nzg5MGFiY2Rl 200', 'GET /api/x/*** 200'],

@@ -95,6 +95,7 @@ describe('version and package', () => {
 describe('home tab', () => {
   it('gives the doctor record with relative avatar, wallet and work info', async () => {
     const { data } = await get('/api/userInfo')
+    const w = b.hooks.walletOf(DEMO)
     expect(data).toMatchObject({
       userId: b.hooks.doctorByPhone(DEMO).userId,
       userName: DEMO,
@@ -103,7 +104,13 @@ describe('home tab', () => {
       birthday: '1978-05-12',
       phonenumber: DEMO,
       isHidden: '0',
-      walletInfo: { balance: 0, freezeBalance: 0, income: 0, incomeTaxBack: 0, expense: 0 },
+      walletInfo: {
+        balance: w.balance / 100,
+        freezeBalance: w.freezeBalance / 100,
+        income: w.income / 100,
+        incomeTaxBack: w.incomeTaxBack / 100,
+        expense: w.expense / 100,
+      },
       workInfo: { startWorkTime: '08:30', weekList: [1, 3] },
     })
     expect(data.avatar).toMatch(/^\/profile\/upload\//)

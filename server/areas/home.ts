@@ -7,6 +7,7 @@ import { Fail, ok } from '../core/reply'
 import { countIfPresent, type Db } from '../store/db'
 import { doctorById, requireDoctor } from '../store/doctors'
 import { chatUnread } from '../store/chat'
+import { walletInfo } from '../store/wallet'
 
 /** An id kept as text goes out as the number it is, as the lists that offer ids send them. */
 function idOut(v: string): string | number {
@@ -75,7 +76,8 @@ export function doctorAuth(db: Db, doctorId: number): Record<string, unknown> | 
     medicalOfficeName: a.medical_office_name,
     goodDiseaseIds: jsonList(a.good_disease_ids),
     goodDiseaseNames: jsonList(a.good_disease_names),
-    areaId: idOut(a.area_id),
+    // region ids are the codes as texts, as the region tree gives them
+    areaId: a.area_id,
     resume: a.resume,
     detailedIntroduction: a.detailed_introduction,
     practisingCertOne: a.practising_cert_one,
@@ -102,22 +104,19 @@ interface WorkRow {
   work_hospital: string
 }
 
+/** The offline practice settings; null until the doctor saves some, so the page offers its defaults. */
 function workInfo(db: Db, doctorId: number) {
   const w = db.prepare('SELECT * FROM doctor_work WHERE doctor_id = ?').get(doctorId) as WorkRow | undefined
+  if (!w) return null
   return {
-    startWorkTime: w?.start_work_time ?? '',
-    endWorkTime: w?.end_work_time ?? '',
-    workAddress: w?.work_address ?? '',
-    workPrice: w?.work_price ?? '',
-    wordAreaId: w ? idOut(w.word_area_id) : '',
-    weekList: w ? jsonList(w.week_list) : [],
-    workHospital: w?.work_hospital ?? '',
+    startWorkTime: w.start_work_time,
+    endWorkTime: w.end_work_time,
+    workAddress: w.work_address,
+    workPrice: w.work_price,
+    wordAreaId: w.word_area_id,
+    weekList: jsonList(w.week_list),
+    workHospital: w.work_hospital,
   }
-}
-
-// The wallet area keeps balances and bills; until it lands a doctor has earned nothing.
-function walletInfo() {
-  return { balance: 0, freezeBalance: 0, income: 0, incomeTaxBack: 0, expense: 0 }
 }
 
 export function homeArea(): Area {
@@ -138,7 +137,7 @@ export function homeArea(): Area {
           phonenumber: d.contact_phone || d.phone,
           avatar: d.avatar,
           isHidden: d.is_hidden,
-          walletInfo: walletInfo(),
+          walletInfo: walletInfo(s.db, id, s.now()),
           workInfo: workInfo(s.db, id),
         })
       })

@@ -8,6 +8,7 @@ import { agreementListArea } from './agreementList'
 import { agreementsArea } from './agreements'
 import { appArea } from './app'
 import { catalogueArea } from './catalogue'
+import { certificationArea } from './certification'
 import { chatArea } from './chat'
 import { clinicsArea } from './clinics'
 import { complaintsArea } from './complaints'
@@ -18,11 +19,13 @@ import { filesArea } from './files'
 import { homeArea } from './home'
 import { invitationsArea } from './invitations'
 import { patientArea } from './patient'
+import { practiceArea } from './practice'
 import { ordersArea } from './orders'
 import { paymentArea } from './payment'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
+import { walletArea } from './wallet'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
@@ -38,6 +41,8 @@ export function allAreas(): Area[] {
     draftsArea(),
     templatesArea(),
     agreementsArea(),
+    certificationArea(),
+    practiceArea(),
     clinicsArea(),
     agreementListArea(),
     adviceArea(),
@@ -46,6 +51,7 @@ export function allAreas(): Area[] {
     complaintsArea(),
     chatArea(),
     patientArea(),
+    walletArea(),
     ordersArea(),
     paymentArea(),
     webArea(),

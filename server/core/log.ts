@@ -9,6 +9,9 @@ export const SMS_LINE = '[短信]'
 const ID_NUMBER = /(?<![0-9A-Za-z])(\d{3})(?:\d{11}|\d{8})(\d{3}[\dXx])(?![0-9A-Za-z])/g
 // a mainland mobile number, with or without the country code
 const MOBILE = /(?<!\d)(?:\+?86)?(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
+// a bank-card number, 16 to 19 digits in one run or in groups of four: only its last four stay
+const CARD_RUN = /(?<![0-9A-Za-z])\d{12,15}(\d{4})(?![0-9A-Za-z])/g
+const CARD_GROUPS = /(?<![0-9A-Za-z])\d{4}(?:[ -]\d{4}){2,3}[ -]?(\d{0,3})(?![0-9A-Za-z])/g
 const BEARER = /\b(Bearer\s+)\S+/gi
 // key=value pairs (a query, a form) whose value is a secret or a person's
 const SECRET_PAIR = /\b(token|code|smsCode|password|username|idCard|idNumber|phone|mobile)=[^&\s]*/gi
@@ -22,6 +25,8 @@ export function sanitizeLog(line: string): string {
     .replace(SECRET_PAIR, '$1=***')
     .replace(CODE_AFTER_WORD, '$1******')
     .replace(ID_NUMBER, '$1***********$2')
+    .replace(CARD_RUN, '****$1')
+    .replace(CARD_GROUPS, (run) => '****' + run.replace(/\D/g, '').slice(-4))
     .replace(MOBILE, '$1****$2')
     .replace(LONG_RUN, (run) => (/\d/.test(run) && /[A-Za-z]/.test(run) ? '***' : run))
 }

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from '../core/png'
+import { BANKS, bankCardPath, bankLogoPath } from '../../src/domain/wallet/banks'
 
 type RGB = [number, number, number]
 
@@ -202,6 +203,26 @@ function qrIcon(): Canvas {
   return c
 }
 
+/** a bank's round logo: its colour with a white ring and a square hole, as coins have */
+function bankLogo(colour: string): Canvas {
+  const c = new Canvas(96, 96, '#ffffff')
+  c.circle(48, 48, 46, colour)
+  c.ring(48, 48, 30, 6, '#ffffff')
+  c.rect(38, 38, 20, 20, '#ffffff')
+  c.rect(43, 43, 10, 10, colour)
+  return c
+}
+
+/** a bank card's face: the bank's colour fading darker, with rings and a chip */
+function bankCard(colour: string): Canvas {
+  const c = new Canvas(690, 240, colour)
+  c.gradient(colour, '#3a3a3a')
+  c.ring(610, 30, 150, 3, '#ffffff')
+  c.ring(610, 30, 110, 2, '#ffffff')
+  c.round(40, 150, 70, 52, 8, '#e8c874')
+  return c
+}
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixed', 'profile', 'upload')
 
 const pictures: Record<string, () => Canvas> = {
@@ -224,6 +245,12 @@ const pictures: Record<string, () => Canvas> = {
   'demo/qualification-cert-1.png': () => licence('#7a2f5b', 480, 340),
   'demo/qualification-cert-2.png': () => licence('#7a2f5b', 480, 340),
   'demo/title-cert.png': () => licence('#2f4f8f', 480, 340),
+  ...Object.fromEntries(
+    BANKS.flatMap((b) => [
+      [bankLogoPath(b.code).replace('/profile/upload/', ''), () => bankLogo(b.colour)],
+      [bankCardPath(b.code).replace('/profile/upload/', ''), () => bankCard(b.colour)],
+    ]),
+  ),
 }
 
 for (const [rel, draw] of Object.entries(pictures)) {

@@ -10,6 +10,8 @@ import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
 import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedBanks, seedWallet } from './wallet'
+import { seedCertificationLists, seedDemoOffer } from './certification'
 
 export interface SeedStep {
   name: string
@@ -39,6 +41,10 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo templates, drafts, agreed prescriptions and quick replies', demo: true, run: seedKeeps },
   { name: 'demo invitees', demo: true, run: seedInvitees },
   { name: 'demo conversations', demo: true, run: seedChats },
+  { name: 'banks', demo: false, run: seedBanks },
+  { name: 'demo wallet', demo: true, run: seedWallet },
+  { name: 'regions, titles, offices and diseases', demo: false, run: seedCertificationLists },
+  { name: 'demo consultation offer', demo: true, run: seedDemoOffer },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

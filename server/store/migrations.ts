@@ -543,6 +543,105 @@ export const migrations: Migration[] = [
   },
   {
     id: 9,
+    name: 'wallet: banks, bank cards, the ledger and withdrawal applications',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE bank (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          code TEXT NOT NULL UNIQUE,
+          bank_name TEXT NOT NULL UNIQUE,
+          address TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL
+        );
+        CREATE TABLE bank_card (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          bank_id INTEGER NOT NULL REFERENCES bank(id),
+          real_name TEXT NOT NULL,
+          card_number TEXT NOT NULL,
+          opening_bank TEXT NOT NULL,
+          id_card TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          UNIQUE (doctor_id, card_number)
+        );
+        -- an application keeps its own copy of the payee, so deleting the card loses nothing
+        CREATE TABLE wallet_extract (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          card_id INTEGER REFERENCES bank_card(id) ON DELETE SET NULL,
+          real_name TEXT NOT NULL,
+          bank_name TEXT NOT NULL,
+          card_number TEXT NOT NULL,
+          amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+          status TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          reviewed_at INTEGER
+        );
+        CREATE INDEX wallet_extract_doctor ON wallet_extract (doctor_id, created_at);
+        -- every movement of a doctor's money in whole fen, signed: the balances and the bills are
+        -- sums over it. Income is after tax and unlocks at available_at; a withdrawal takes its
+        -- amount at once, and a rejected one gives it back with a "return" entry.
+        CREATE TABLE wallet_ledger (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('income', 'withdrawal', 'return')),
+          amount_fen INTEGER NOT NULL,
+          pretax_fen INTEGER NOT NULL DEFAULT 0,
+          real_tax_fen INTEGER NOT NULL DEFAULT 0,
+          hospital_tax_fen INTEGER NOT NULL DEFAULT 0,
+          period TEXT NOT NULL,
+          available_at INTEGER NOT NULL,
+          extract_id INTEGER REFERENCES wallet_extract(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX wallet_ledger_doctor ON wallet_ledger (doctor_id, period);
+      `),
+  },
+  {
+    id: 10,
+    name: 'regions, titles, offices and diseases of certification; consultation offer',
+    up: (db) =>
+      db.exec(`
+        -- the region tree of certification and of the offline practice settings; ids are the
+        -- administrative codes, as texts
+        CREATE TABLE region (
+          id TEXT PRIMARY KEY,
+          parent_id TEXT REFERENCES region(id),
+          label TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        CREATE INDEX region_parent ON region(parent_id, sort);
+        CREATE TABLE doctor_title (id INTEGER PRIMARY KEY, sort INTEGER NOT NULL, label TEXT NOT NULL);
+        CREATE TABLE medical_office (id INTEGER PRIMARY KEY, sort INTEGER NOT NULL, label TEXT NOT NULL);
+        -- the diseases a doctor may name as specialties, each under its department
+        CREATE TABLE disease (
+          id INTEGER PRIMARY KEY,
+          office_id INTEGER NOT NULL REFERENCES medical_office(id),
+          sort INTEGER NOT NULL,
+          name TEXT NOT NULL
+        );
+        CREATE INDEX disease_office ON disease(office_id, sort);
+
+        -- which online consultations a doctor offers, at what fee (whole fen)
+        CREATE TABLE doctor_consultation (
+          doctor_id INTEGER PRIMARY KEY REFERENCES doctor(id) ON DELETE CASCADE,
+          phone_fen INTEGER NOT NULL DEFAULT 0,
+          text_img_fen INTEGER NOT NULL DEFAULT 0,
+          video_fen INTEGER NOT NULL DEFAULT 0,
+          video_time TEXT NOT NULL DEFAULT '',
+          is_enable_phone TEXT NOT NULL DEFAULT '0',
+          is_enable_text_img TEXT NOT NULL DEFAULT '0',
+          is_enable_video TEXT NOT NULL DEFAULT '0',
+          start_time TEXT NOT NULL DEFAULT '',
+          end_time TEXT NOT NULL DEFAULT '',
+          updated_at INTEGER NOT NULL
+        );
+      `),
+  },
+  {
+    id: 11,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

@@ -15,6 +15,8 @@ export interface CallOptions<P, R> {
   mask?: string
   /** toast after a success */
   done?: string
+  /** the icon of that toast: none unless the page asks for the kit's success icon */
+  doneIcon?: 'none' | 'success'
   /** toast after a failure code: the reply's text, or this one where the reply has none */
   fail?: string
   /** toast after a transport failure, besides the client's own */
@@ -64,6 +66,6 @@ export async function call<P extends Caller, R extends { code: number; msg?: str
     if (options.fail !== undefined) page.kit.ui.toast({ title: reply.msg || options.fail, icon: 'none' })
     return undefined
   }
-  if (options.done) page.kit.ui.toast({ title: options.done, icon: 'none' })
+  if (options.done) page.kit.ui.toast({ title: options.done, icon: options.doneIcon ?? 'none' })
   return reply
 }

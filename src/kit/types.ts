@@ -287,6 +287,43 @@ export interface KeyboardFacet {
   onHeightChange(listener: (height: number) => void): () => void
 }
 
+/** A tree the cascading picker walks: which fields of a node hold its text, value and children. */
+export interface CascadeFields {
+  text: string
+  value: string
+  children: string
+}
+
+export type TreeNode = Record<string, unknown>
+
+export interface CascadeOptions {
+  /** the popup's title, also its placeholder */
+  title: string
+  options: TreeNode[]
+  fields: CascadeFields
+  /** the value chosen before, where the picker opens */
+  value?: string | number | null
+}
+
+/** The control kit's pickers that a page opens over itself and awaits. */
+export interface PickerFacet {
+  /** the path of nodes chosen, from the top down to a node without children; null when closed without a choice */
+  cascade(options: CascadeOptions): Promise<TreeNode[] | null>
+  /** a time of day "HH:mm"; null when cancelled */
+  time(options: { title?: string; value?: string }): Promise<string | null>
+  /** a start and an end "HH:mm-HH:mm", as one text; null when cancelled */
+  timeRange(options: { title?: string; start?: string; end?: string }): Promise<string | null>
+}
+
+/** Which build a page runs in: the phone app, the WeChat mini-program, or a browser. */
+export type PlatformName = 'app' | 'mp-weixin' | 'web'
+
+export interface PlatformFacet {
+  readonly name: PlatformName
+  /** asks the person for a scope of the mini-program (e.g. "scope.userLocation"); rejects when refused */
+  authorize(scope: string): Promise<void>
+}
+
 export interface Kit {
   os: OS
   clock: ClockFacet
@@ -304,6 +341,8 @@ export interface Kit {
   speech: SpeechFacet
   auth: AuthSettingFacet
   keyboard: KeyboardFacet
+  pickers: PickerFacet
+  platform: PlatformFacet
   log: (...args: unknown[]) => void
 }
 

@@ -130,3 +130,17 @@ export function toNumber(d: Decimal): number {
   const abs = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, '0')
   return Number(`${negative ? '-' : ''}${abs.slice(0, -d.scale)}.${abs.slice(-d.scale)}`)
 }
+
+/**
+ * An amount in yuan, a number or its text, as text with exactly two decimals (12.5 gives
+ * "12.50"), computed exactly; `fallback` when there is no amount (absent, blank, not a number).
+ */
+export function yuanText(value: unknown, fallback = ''): string {
+  const d = parseDecimal(value)
+  return d ? fenText(toFen(d)) : fallback
+}
+
+/** Whether a decimal has at most two decimals, so that it is a whole number of fen. */
+export function isWholeFen(d: Decimal): boolean {
+  return normalise(d).scale <= 2
+}

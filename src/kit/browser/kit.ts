@@ -11,6 +11,8 @@ import type {
   NavigationFacet,
   NetworkFacet,
   OS,
+  PickerFacet,
+  PlatformFacet,
   PushFacet,
   ShareFacet,
   SpeechFacet,
@@ -30,6 +32,7 @@ import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
 import { browserKeyboard, browserSpeech } from './speech'
+import { browserPickers, browserPlatform } from './pickers'
 
 /** Something the app asked for that a browser cannot do, as the kit told the person. */
 export interface UnsupportedCall {
@@ -100,6 +103,8 @@ export class BrowserKit implements Kit {
   readonly speech: SpeechFacet
   readonly auth: AuthSettingFacet
   readonly keyboard = browserKeyboard()
+  readonly pickers: PickerFacet
+  readonly platform: PlatformFacet
   readonly files = new FileStore()
   readonly state: ShellState = reactive({ badges: {}, refreshing: false })
   /** what the app asked for that the browser cannot do, oldest first */
@@ -256,6 +261,8 @@ export class BrowserKit implements Kit {
     }
     this.speech = browserSpeech(this)
     this.auth = browserAuth(this)
+    this.pickers = browserPickers(root)
+    this.platform = browserPlatform((call, what) => this.unavailable(call, what))
     markRaw(this)
   }
 

@@ -15,6 +15,8 @@ import type {
   NetworkFacet,
   NetworkTimeouts,
   OS,
+  PickerFacet,
+  PlatformFacet,
   PushFacet,
   ShareFacet,
   SpeechFacet,
@@ -45,6 +47,7 @@ import {
   createUpdate,
 } from './services'
 import { headlessKeyboard, headlessSpeech } from './speech'
+import { headlessPickers, headlessPlatform } from './pickers'
 
 export type { Transport, TransportOutcome, TransportRequest, VirtualFile } from './transport'
 export type { LoadingRecord, ModalRecord, ToastRecord } from './feedback'
@@ -82,6 +85,8 @@ export class HeadlessKit implements Kit {
   readonly speech: SpeechFacet
   readonly auth: AuthSettingFacet
   readonly keyboard = headlessKeyboard()
+  readonly pickers: PickerFacet
+  readonly platform: PlatformFacet
 
   readonly requests: TransportRequest[] = []
   readonly calls: CallRecord[] = []
@@ -139,6 +144,8 @@ export class HeadlessKit implements Kit {
     this.ios = this.os === 'ios' ? createIOS(this.iosScript, record) : null
     this.speech = headlessSpeech(this.answers, record)
     this.auth = createAuth(this.answers, record)
+    this.pickers = headlessPickers(this.answers, record)
+    this.platform = headlessPlatform(o.miniProgram ? 'mp-weixin' : 'app', this.answers, record)
     markRaw(this)
   }
 

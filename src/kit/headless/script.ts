@@ -4,6 +4,7 @@ import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
 import { ALBUM_ANSWERS, type AlbumAnswers } from './album'
 import type { SpeechScript } from './speech'
+import type { PickerScript } from './pickers'
 
 export interface CallRecord {
   facet: string
@@ -21,7 +22,7 @@ export interface ShareServiceScript {
 }
 
 /** The kit's scripted answers; tests may change them at any time. */
-export interface Answers extends AlbumAnswers {
+export interface Answers extends AlbumAnswers, PickerScript {
   chooseImage: ChosenFile[] | 'cancel'
   chooseVideo: ChosenFile | 'cancel'
   location: { latitude: number; longitude: number } | 'fail'
@@ -68,6 +69,10 @@ export function defaultAnswers(given: Partial<Answers> = {}): Answers {
     speech: 'fail',
     phoneCall: 'ok',
     ...ALBUM_ANSWERS,
+    cascade: 'cancel',
+    time: 'cancel',
+    timeRange: 'cancel',
+    authorize: 'ok',
     ...given,
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from '../../../../test/harness'
 import { createBackend } from '../../../../server/backend'
 import type IndexPage from './page'
+import type ProveOnePage from '../../package1/prove/prove-one/page'
 import { PAST_PRESCRIPTIONS } from '../../../../server/seed/prescriptions'
 
 const DEMO = '13800138000'
@@ -115,8 +116,13 @@ describe('a signed-in doctor', () => {
     expect(page.renzheng).toBe(renzheng)
     expect(page.authData).toBe(authData)
     expect(page.show).toBe(popup)
-    expect(app.storage.get('renzhengData') !== undefined).toBe(stored)
-    if (stored) expect(app.storage.get('renzhengData').status).toBe(status)
+    // the record reaches certification step 1 as it opens, and stays in storage no longer
+    expect(app.storage.get('renzhengData')).toBeUndefined()
+    await page.provePath()
+    await app.advance(300)
+    expect(app.route).toBe('pages/package1/prove/prove-one')
+    expect((app.top as ProveOnePage).status).toBe(stored ? status : '')
+    expect(app.storage.get('renzhengData')).toBeUndefined()
   })
 
   it('shows a rejected certification remark in a toast', async () => {

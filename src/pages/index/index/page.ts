@@ -61,6 +61,8 @@ export default class IndexPage extends Page {
     this.newVal.api_url,
     '/profile/upload/2023/08/24/qrcode_20230824113015A004.png',
   )
+  /** the certification record of the last reply, for step 1 */
+  authRecord: Record<string, unknown> | null = null
   /** the mini-program build has a larger top space */
   miniProgram = false
 
@@ -105,7 +107,8 @@ export default class IndexPage extends Page {
     this.api.authenticationGet().then((res) => {
       if (res.code !== 200) return
       const auth = res.data ?? {}
-      if (auth.status && auth.status !== '0') this.newfn.storageC('renzhengData', res.data)
+      // handed to certification step 1 only when it opens: the record holds the identity number
+      this.authRecord = auth.status && auth.status !== '0' ? res.data : null
       if (auth.remark) this.remark = auth.remark
       this.renzheng = auth.status || '0'
       if (this.renzheng === '0') this.show = true
@@ -144,6 +147,7 @@ export default class IndexPage extends Page {
   async provePath() {
     if (!(await this.loginReminder())) return
     this.show = false
+    if (this.authRecord) this.newfn.storageC('renzhengData', this.authRecord)
     this.kit.nav.navigateTo('/pages/package1/prove/prove-one')
   }
 

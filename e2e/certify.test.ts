@@ -1,0 +1,118 @@
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp } from './app'
+import { journeyOnBackend, signIn } from './journey'
+import { ROOT } from './serve'
+
+const run = journeyOnBackend()
+const NEWCOMER = '13700137000'
+const PICTURE = join(ROOT, 'server/fixed/profile/upload/demo/doctor-avatar.png')
+
+/** taps what opens the kit's picture chooser and chooses the picture */
+async function choosePicture(page: Page, tap: Locator) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap.click()
+  await (await chooser).setFiles(PICTURE)
+}
+
+/** picks an entry of the one-column picker on screen */
+async function pick(page: Page, field: Locator, text: string) {
+  await field.click()
+  const popup = page.locator('.van-popup:visible .van-picker')
+  await popup.waitFor()
+  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+it('a newly registered doctor certifies in both steps; once review approves, the home tab opens prescribing', async () => {
+  const backend = run.backend()
+  const app = await openApp(run.browser(), backend.url)
+  const { page } = app
+  await app.navigate('navigateTo', '/pages/login/login')
+  await signIn(app, backend, {}, NEWCOMER)
+
+  // not certified: the popup offers certification
+  const home = app.current()
+  await page.locator('.certify__go').click()
+  const one = page.locator('.app-page:visible[data-route="pages/package1/prove/prove-one"]')
+  await one.waitFor()
+  await expect.poll(() => one.locator('.van-divider').textContent()).toBe('填写认证资料')
+
+  await choosePicture(page, one.locator('.grid__add').first())
+  await expect
+    .poll(() => one.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
+    .toBe(1)
+  await one.locator('input[placeholder="请输入姓名"]').fill('沈知秋')
+  await pick(page, one.locator('input[placeholder="请选择性别"]'), '女')
+  await one.locator('input[placeholder="请输入证件号"]').fill('11010519491231002X')
+  await one.locator('textarea[placeholder="请填写医疗机构"]').fill('澜州')
+  await one.locator('.dt__suggest li', { hasText: '澜州市中医医院' }).click()
+  await pick(page, one.locator('input[placeholder="请选择职称"]'), '主治中医师')
+  await pick(page, one.locator('input[placeholder="请选择科室"]'), '中医妇科')
+
+  await one.locator('textarea[placeholder="请选择擅长"]').click()
+  const select = page.locator('.app-page:visible[data-route="pages/my/selectCheck"]')
+  await select.locator('.sc__office-head', { hasText: '中医妇科' }).click()
+  await select.locator('.sc__chip', { hasText: '月经不调' }).click()
+  await select.locator('.sc__chip', { hasText: '痛经' }).click()
+  await app.screenshot('certify-specialties.png')
+  await select.getByRole('button', { name: '确认选择' }).click()
+  await expect
+    .poll(() => one.locator('textarea[placeholder="请选择擅长"]').inputValue())
+    .toBe('月经不调,痛经,')
+
+  await one.locator('input[placeholder="请选择所在地区"]').click()
+  const cascader = page.locator('.van-cascader')
+  for (const place of ['浙江省', '杭州市', '西湖区'])
+    await cascader.locator('.van-cascader__option', { hasText: place }).click()
+  await expect
+    .poll(() => one.locator('input[placeholder="请选择所在地区"]').inputValue())
+    .toBe('浙江省/杭州市/西湖区')
+  await one.locator('textarea[placeholder^="简短介绍专业"]').fill('从事中医妇科临床十年。')
+  await one.locator('textarea[placeholder^="介绍您的学术背景"]').fill('擅长调理月经病与更年期诸症。')
+  await app.screenshot('certify-step1.png')
+  await one.getByRole('button', { name: '下一步' }).click()
+
+  const two = page.locator('.app-page:visible[data-route="pages/package1/prove/prove"]')
+  await two.waitFor()
+  // the required pictures first
+  await two.getByRole('button', { name: '完成并提交审核' }).click()
+  await page.locator('.van-toast', { hasText: '请上传医师执业证书' }).waitFor()
+  for (let i = 0; i < 4; i++) {
+    await choosePicture(page, two.locator('.p2__grid').nth(i).locator('.grid__add'))
+    await expect
+      .poll(() => two.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
+      .toBe(i + 1)
+  }
+  await app.screenshot('certify-step2.png')
+  await two.getByRole('button', { name: '完成并提交审核' }).click()
+  await expect
+    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
+    .toBe('pages/index/index')
+  await expect.poll(() => home.locator('.home__status').textContent()).toContain('认证审核中')
+  expect(
+    backend.query(
+      'SELECT status FROM doctor_auth a JOIN doctor d ON d.id = a.doctor_id WHERE d.phone = ?',
+      NEWCOMER,
+    ),
+  ).toEqual([{ status: '1' }])
+  // nothing of the form stays in the browser's storage
+  const stored = await page.evaluate(() => Object.keys(localStorage).join(' '))
+  expect(stored).not.toMatch(/formData|renzhengData|shanchangCheck/)
+
+  // under review, prescribing waits
+  await home.locator('.home__tile', { hasText: '在线开方' }).click()
+  await page.locator('.van-toast', { hasText: '需要通过认证后，再进行相应操作' }).waitFor()
+
+  expect(backend.review('approve', NEWCOMER)).toContain('已通过认证')
+  await app.pullDown()
+  await expect.poll(() => home.locator('.home__status').textContent()).toContain('已认证')
+  await home.locator('.home__tile', { hasText: '在线开方' }).click()
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/patient')
+  await app.screenshot('certify-prescribing.png')
+  expect(app.errors).toEqual([])
+  await app.close()
+})
