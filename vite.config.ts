@@ -31,6 +31,7 @@ export default defineConfig({
   base: './',
   // The pictures are served from src/static by the plugin above, not from a public folder.
   publicDir: false,
+  // the video call is built apart (vite.video.config.ts): it shares no chunk with the app
   build: { outDir: 'dist/app', emptyOutDir: true },
   // The dev server hands what is not a screen to the local backend of `npm start`.
   server: {

@@ -107,8 +107,8 @@ describe('an address opened in a fresh tab', () => {
   })
 
   it('a page not built yet says so under its title', async () => {
-    const app = await openApp(run.browser(), run.backend().url + '#/pages/package1/videoy')
-    expect(await app.current().locator('.app-nav__title').textContent()).toBe('视频')
+    const app = await openApp(run.browser(), run.backend().url + '#/pages/index/children/sampleMedicalRecord')
+    expect(await app.current().locator('.app-nav__title').textContent()).toBe('实体医疗机构病历')
     const notice = app.current().locator('.app-empty-view')
     expect(await notice.textContent()).toBe('该页面尚在建设中')
     expect(await notice.isVisible()).toBe(true)

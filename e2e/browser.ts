@@ -23,7 +23,8 @@ export function findChromium(): string | null {
   return null
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `args`: more of chromium's switches, such as its fake camera for the video journey */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) {
     throw new Error('no chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
@@ -39,6 +40,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   })
 }

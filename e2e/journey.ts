@@ -10,13 +10,16 @@ import { startBackend, type RunningBackend } from './backend'
 export const DEMO = '13800138000'
 
 /** Starts the backend and chromium for the test file, and stops them after it. */
-export function journeyOnBackend(): { backend: () => RunningBackend; browser: () => Browser } {
+export function journeyOnBackend(o: { chromiumArgs?: string[] } = {}): {
+  backend: () => RunningBackend
+  browser: () => Browser
+} {
   let backend: RunningBackend
   let browser: Browser
   beforeAll(async () => {
     ensureBuild()
     backend = await startBackend()
-    browser = await launchChromium()
+    browser = await launchChromium(o.chromiumArgs)
   })
   afterAll(async () => {
     await browser?.close()

@@ -192,8 +192,10 @@ describe('scrolling', () => {
       .evaluate((el, a) => (el.scrollTop = el.scrollHeight - el.clientHeight - a), above)
 
   it('reaching the end of a page tells the page, once each time it gets there', async () => {
-    await app.navigate('navigateTo', '/pages/package1/videoy')
-    await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/videoy')
+    await app.navigate('navigateTo', '/pages/index/children/sampleMedicalRecord')
+    await expect
+      .poll(() => app.current().getAttribute('data-route'))
+      .toBe('pages/index/children/sampleMedicalRecord')
     await lengthen()
     await app.page.evaluate(() => {
       const host = (document.querySelector('#app') as any).__vue_app__._props.host

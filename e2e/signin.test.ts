@@ -32,7 +32,7 @@ it('signs the demo doctor in with the code from the backend and shows the home t
   await expect.poll(() => signedIn.locator('.home__name').textContent()).toBe('林清和')
   await expect
     .poll(() => signedIn.locator('.home__counter-value').allTextContents())
-    .toEqual([String(PAST_PRESCRIPTIONS.length), '6', '0'])
+    .toEqual([String(PAST_PRESCRIPTIONS.length), '6', '26'])
   await expect
     .poll(() => page.locator('.van-tabbar-item', { hasText: '问诊' }).locator('.van-badge').textContent())
     .toBe('3')

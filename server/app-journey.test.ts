@@ -26,7 +26,7 @@ it('signs the demo doctor in by SMS code and shows the home tab from the store',
   const home = app.top as any
   expect(home.users.nickName).toBe('林清和')
   expect(home.renzheng).toBe('2')
-  expect(home.numbers.map((n: any) => Number(n.value))).toEqual([PAST_PRESCRIPTIONS.length, 6, 0])
+  expect(home.numbers.map((n: any) => Number(n.value))).toEqual([PAST_PRESCRIPTIONS.length, 6, 26])
   expect(app.badge(1)).toBe('3')
 })
 

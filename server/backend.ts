@@ -19,6 +19,7 @@ import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
 import { runSeeds } from './seed'
 import { relayIdentity } from './store/chat'
+import { roomAdmits } from './store/video'
 import { migrate, openDatabase } from './store/db'
 
 export const BASE_PATH = '/api'
@@ -180,6 +181,7 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
       return limit ? { dir: services.uploads.incoming, limit } : null
     },
     relayIdentity: (token) => relayIdentity(services.db, token, now()),
+    roomAdmits: (roomID, userId) => roomAdmits(services.db, roomID, userId),
     hooks,
     close() {
       if (services.db.open) services.db.close()

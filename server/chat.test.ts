@@ -47,6 +47,11 @@ describe('relay tokens', () => {
     expect(reply.code).toBe(200)
     expect(b.relayIdentity(reply.msg)).toMatchObject({ userId: 'd' + doctorId() })
     expect((await get('/chat/getToken?userId=d1')).code).toBe(500)
+    // the bare id, as the older video page names the doctor, is the same doctor; another is not
+    expect(b.relayIdentity((await get(`/chat/getToken?userId=${doctorId()}`)).msg)).toMatchObject({
+      userId: 'd' + doctorId(),
+    })
+    expect((await get('/chat/getToken?userId=1')).code).toBe(500)
     expect((await get('/chat/getToken?userId=m' + member(CHEN))).code).toBe(500)
     expect((await get('/chat/getToken', '')).code).toBe(401)
     b.hooks.advanceTime(11 * 60_000)

@@ -64,6 +64,8 @@ export interface Backend {
   uploadTarget(url: string, headers: Record<string, string>): UploadTarget | null
   /** whom a messaging-relay token admits ("d…" a doctor, "m…" a member) and for how long; null: nobody */
   relayIdentity(token: string): { userId: string; ttlMs: number } | null
+  /** whether a relay user ("d…", "m…") belongs in a video room: the doctor or the member of its conversation */
+  roomAdmits(roomID: string, userId: string): boolean
   /** test hooks */
   readonly hooks: Record<string, (...args: any[]) => any>
   close(): void

@@ -1,28 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createBackend } from './backend'
 import type { Backend } from './contract'
-import { createHttpServer } from './http'
+import { eachServer } from './test-support'
 import { RelayClient } from '../src/services/im/client'
 import { relayAddress, socketConnect } from '../src/services/im/socket'
 import type { ImEvents } from '../src/services/im/types'
 
 let backend: Backend
-let server: Server
 let base: string
-
-beforeEach(async () => {
-  backend = createBackend({ memory: true })
-  server = createHttpServer(backend)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterEach(async () => {
-  await new Promise<void>((r) => server.close(() => r()))
-  backend.close()
-})
+eachServer((s) => ({ backend, base } = s))
 
 const client = () => new RelayClient(socketConnect(relayAddress(base + '/api'), WebSocket, 5000))
 

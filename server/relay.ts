@@ -6,6 +6,8 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Backend } from './contract'
 import { Relay } from '../src/services/im/relay'
+import type { RelayPeer } from '../src/services/link'
+import { createAvRelayServer } from './av-relay'
 
 export const RELAY_PATH = '/im/relay'
 /** the largest frame a client may send */
@@ -27,11 +29,27 @@ export function createRelayServer(backend: Backend): RelayServer {
       clearTimeout: (t) => clearTimeout(t as never),
     },
   })
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
+  return {
+    relay,
+    ...relaySockets(backend.basePath + RELAY_PATH, MAX_FRAME, (send, close) => relay.connect(send, close)),
+  }
+}
+
+/**
+ * A relay's WebSocket side at `path`: one JSON text a frame, either way. `drop` may pass over a
+ * frame for a client that is behind (what it has not taken yet is `buffered` bytes).
+ */
+export function relaySockets<F>(
+  path: string,
+  maxPayload: number,
+  attach: (send: (frame: F) => void, close: () => void) => RelayPeer,
+  drop: (frame: F, buffered: number) => boolean = () => false,
+): Omit<RelayServer, 'relay'> {
+  const wss = new WebSocketServer({ noServer: true, maxPayload })
   wss.on('connection', (ws: WebSocket) => {
-    const peer = relay.connect(
+    const peer = attach(
       (frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+        if (ws.readyState === ws.OPEN && !drop(frame, ws.bufferedAmount)) ws.send(JSON.stringify(frame))
       },
       () => ws.close(),
     )
@@ -48,9 +66,7 @@ export function createRelayServer(backend: Backend): RelayServer {
     ws.on('close', () => peer.dropped())
     ws.on('error', () => ws.terminate())
   })
-  const path = backend.basePath + RELAY_PATH
   return {
-    relay,
     upgrade(req, socket, head) {
       if ((req.url ?? '').split('?')[0] !== path) return false
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
@@ -63,14 +79,18 @@ export function createRelayServer(backend: Backend): RelayServer {
   }
 }
 
-/** Serves the relay on the server's upgrades; any other upgrade is refused. */
+/** Serves the messaging and the audio/video relay on the server's upgrades; any other upgrade is refused. */
 export function attachRelay(server: Server, backend: Backend): RelayServer {
   const relayServer = createRelayServer(backend)
+  const avServer = createAvRelayServer(backend)
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!relayServer.upgrade(req, socket, head)) {
+    if (!relayServer.upgrade(req, socket, head) && !avServer.upgrade(req, socket, head)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
     }
   })
-  server.on('close', () => relayServer.close())
+  server.on('close', () => {
+    relayServer.close()
+    avServer.close()
+  })
   return relayServer
 }

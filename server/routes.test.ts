@@ -119,13 +119,16 @@ describe('home tab', () => {
   })
 
   it.each([
-    [DEMO, 6, PAST_PRESCRIPTIONS.length],
-    [SECOND, 1, 0],
-    ['13712345678', 0, 0],
-  ])('counts the patients of %s from the store: %i, and the orders: %i', async (phone, sickNum, orderNum) => {
-    const { data } = await get('/api/doctorIndex/queryIndex', b.hooks.signIn(phone))
-    expect(data).toEqual({ dataNum: { orderNum, sickNum, serviceNum: 0 } })
-  })
+    [DEMO, 6, PAST_PRESCRIPTIONS.length, 26],
+    [SECOND, 1, 0, 0],
+    ['13712345678', 0, 0, 0],
+  ])(
+    'counts the patients of %s from the store: %i, the orders: %i, the video consultations: %i',
+    async (phone, sickNum, orderNum, serviceNum) => {
+      const { data } = await get('/api/doctorIndex/queryIndex', b.hooks.signIn(phone))
+      expect(data).toEqual({ dataNum: { orderNum, sickNum, serviceNum } })
+    },
+  )
 
   it('gives the unread count, as the hook sets it', async () => {
     expect(await get('/api/home/getMessageCount')).toMatchObject({ code: 200, data: 3 })

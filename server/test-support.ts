@@ -1,10 +1,13 @@
 // Shared by the backend's tests: requests shaped as the app's transports shape them.
 
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach } from 'vitest'
 import { createBackend } from './backend'
 import type { Backend, BackendReply, CreateBackendOptions, UploadedFile } from './contract'
 import { DEMO_PHONE } from './seed/demo'
+import { createHttpServer } from './http'
 
 export interface SignedIn {
   b: Backend
@@ -99,4 +102,23 @@ export const SAMPLES = {
   mov: Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(8)]),
   webm: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from('webm')]),
   text: Buffer.from('this is not a picture\n'),
+}
+
+/**
+ * A fresh in-memory backend served over HTTP on a free local port for each test of a file (the
+ * relays' WebSockets with it), closed after the test: `eachServer((s) => ({ backend, base } = s))`.
+ */
+export function eachServer(take: (s: { backend: Backend; base: string }) => void): void {
+  let backend: Backend | undefined
+  let server: Server | undefined
+  beforeEach(async () => {
+    backend = createBackend({ memory: true })
+    server = createHttpServer(backend)
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r))
+    take({ backend, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })
+  })
+  afterEach(async () => {
+    await new Promise<void>((r) => (server ? server.close(() => r()) : r()))
+    backend?.close()
+  })
 }

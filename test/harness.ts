@@ -22,6 +22,8 @@ import { parseUrl } from '../src/kit/url'
 import type { Backend } from '../server/contract'
 import { createBackend } from '../server/backend'
 import { createMemoryHub, type MemoryHub } from '../src/services/im/hub'
+import { createMemoryAvHub, type MemoryAvHub } from '../src/services/av/hub'
+import type { AvRelayOptions } from '../src/services/av/relay'
 
 /** A scripted reply: an envelope (sent with status 200), a full reply, a failure, or a function of the request. */
 export type ScriptedReply =
@@ -51,6 +53,8 @@ export interface HeadlessOptions {
   answers?: Partial<Answers>
   files?: Record<string, VirtualFile>
   verbose?: boolean
+  /** who the audio/video relay admits; by default the backend's relay tokens, into the rooms of their conversations */
+  relay?: Partial<AvRelayOptions>
 }
 
 export interface HeadlessApp {
@@ -59,6 +63,8 @@ export interface HeadlessApp {
   running: RunningApp
   /** the messaging relay in memory, on the virtual clock, admitting the backend's relay tokens */
   hub: MemoryHub
+  /** the audio/video relay in memory, on the virtual clock */
+  avHub: MemoryAvHub
   backend: (Backend & Backend['hooks']) | null
   /** opens a page on top, or switches to it when it is a tab page; answers the page on top */
   open(url: string): Page
@@ -133,7 +139,12 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     },
   })
   const hub = createMemoryHub({ verify: (token) => backend?.relayIdentity(token) ?? null, clock: kit.clock })
-  const running = startApp({ kit, host, newVal, settings, im: hub.service })
+  const avHub = createMemoryAvHub({
+    verify: options.relay?.verify ?? ((token) => backend?.relayIdentity(token) ?? null),
+    admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),
+    clock: kit.clock,
+  })
+  const running = startApp({ kit, host, newVal, settings, im: hub.service, av: avHub.service })
 
   const flush = async () => {
     for (let i = 0; i < 4; i++) {
@@ -160,6 +171,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     host,
     running,
     hub,
+    avHub,
     backend: backendView,
     open(url) {
       const { route } = parseUrl(url, host.currentRoute())

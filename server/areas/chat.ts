@@ -64,7 +64,9 @@ export function chatArea(): Area {
       r.api('GET', '/chat/getToken', (ctx) => {
         const me = 'd' + doctorOf(ctx)
         const named = ctx.query.userId
-        if (named !== undefined && named !== '' && named !== me) throw new Fail(500, NOT_YOU)
+        // the older video page names the doctor by the bare id, the chat by the relay id
+        if (named !== undefined && named !== '' && named !== me && 'd' + named !== me)
+          throw new Fail(500, NOT_YOU)
         return okMsg(issueRelayToken(s.db, me, s.now()))
       })
 

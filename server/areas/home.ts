@@ -151,7 +151,8 @@ export function homeArea(): Area {
           dataNum: {
             orderNum: countIfPresent(s.db, 'prescription_order', 'doctor_id = ?', id),
             sickNum: sick.n,
-            serviceNum: countIfPresent(s.db, 'inquiry_order', 'doctor_id = ?', id),
+            // a refunded video consultation was never served
+            serviceNum: countIfPresent(s.db, 'inquiry_order', "doctor_id = ? AND state IN ('2', '3')", id),
           },
         })
       })

@@ -26,6 +26,7 @@ import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
 import { walletArea } from './wallet'
+import { videoArea } from './video'
 import { webArea } from './web'
 
 export function allAreas(): Area[] {
@@ -52,6 +53,7 @@ export function allAreas(): Area[] {
     chatArea(),
     patientArea(),
     walletArea(),
+    videoArea(),
     ordersArea(),
     paymentArea(),
     webArea(),

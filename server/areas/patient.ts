@@ -66,6 +66,7 @@ const CONSOLE_FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
   'console.js': 'text/javascript; charset=utf-8',
   'console.css': 'text/css; charset=utf-8',
+  'video.js': 'text/javascript; charset=utf-8',
 }
 
 /** What a member's record carries besides its text: a patient card is made from the member's own patient. */
@@ -188,6 +189,18 @@ export function patientArea(): Area {
         'GET',
         '/patient/token',
         (ctx) => okMsg(issueRelayToken(s.db, 'm' + memberOf(s, ctx), s.now())),
+        none,
+      )
+
+      // the video room is the conversation of the member and the doctor
+      r.api(
+        'GET',
+        '/patient/room',
+        (ctx) => {
+          const memberId = memberOf(s, ctx)
+          const doctorId = doctorFor(s, memberId, ctx.query.doctorId)
+          return ok(conversationOf(s.db, doctorId, memberId, s.now()).id)
+        },
         none,
       )
 

@@ -12,6 +12,7 @@ import { seedPastPrescriptions } from './prescriptions'
 import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
 import { seedBanks, seedWallet } from './wallet'
 import { seedCertificationLists, seedDemoOffer } from './certification'
+import { seedVideoOrders } from './video'
 
 export interface SeedStep {
   name: string
@@ -45,6 +46,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo wallet', demo: true, run: seedWallet },
   { name: 'regions, titles, offices and diseases', demo: false, run: seedCertificationLists },
   { name: 'demo consultation offer', demo: true, run: seedDemoOffer },
+  { name: 'demo video consultations', demo: true, run: seedVideoOrders },
 ]
 
 /** Runs the steps not yet recorded; answers their names. */

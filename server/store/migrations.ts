@@ -9,6 +9,7 @@
 import type Database from 'better-sqlite3'
 import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
 import { CHAT_SCHEMA } from './chat'
+import { VIDEO_SCHEMA } from './video'
 
 // The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
 // whole fen (integers), and turned into yuan only where a reply is made.
@@ -642,6 +643,11 @@ export const migrations: Migration[] = [
   },
   {
     id: 11,
+    name: 'video-consultation orders; texts about them in the SMS outbox',
+    up: (db) => db.exec(VIDEO_SCHEMA),
+  },
+  {
+    id: 12,
     name: 'order states: a new order awaits payment as "2"; state changes are timed',
     up: (db) =>
       db.exec(`

@@ -10,6 +10,7 @@ import { startApp } from './startup'
 import { createConfig } from './config'
 import { servedSettings } from './served'
 import { lazyService } from '../services/im/lazy'
+import { lazyAvService } from '../services/av/lazy'
 
 async function main(): Promise<void> {
   const served = await servedSettings()
@@ -23,6 +24,17 @@ async function main(): Promise<void> {
   const host = new PageHost(lazyRegistry(), routes)
   kit.nav = host
   host.attach(kit)
+  // the video call is a document of its own; back from it, the app opens again at its address
+  // (query values are the texts the opener wrote, still encoded as it encoded them)
+  host.openNative = (route, query) =>
+    location.assign(
+      './video.html#/' +
+        route +
+        '?' +
+        Object.entries(query)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
+    )
   const app = createApp(Shell, { host, kit })
   // read before the first pages open: the address follows the page shown
   const address = location.hash
@@ -37,6 +49,11 @@ async function main(): Promise<void> {
     },
     openFirst: (entry) => openAddress(host, address, entry),
     im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
+    av: lazyAvService(() =>
+      import('../services/av/browser').then((m) =>
+        m.browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
+      ),
+    ),
   })
   app.mount('#app')
 }

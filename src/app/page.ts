@@ -5,6 +5,7 @@ import type { Kit } from '../kit/types'
 import type { Api } from '../util/request/api'
 import type { Application } from './App'
 import type { ImService } from '../services/im/types'
+import type { AvService } from '../services/av/types'
 import type {
   AppSettings,
   AuthorizeUtils,
@@ -28,6 +29,8 @@ export interface PageContext extends HostContext {
   getApp: () => Application
   /** the instant-messaging service: at most one client at a time */
   im: ImService
+  /** the audio/video service: at most one engine at a time */
+  av: AvService
 }
 
 /** What start-up hands the host for every page; the host adds the kit and the route. */
@@ -48,6 +51,7 @@ export abstract class Page extends HostedPage implements PageContext {
   declare authorizeUtils: AuthorizeUtils
   declare getApp: () => Application
   declare im: ImService
+  declare av: AvService
 
   constructor(ctx: PageContext) {
     super(ctx)

@@ -12,6 +12,7 @@ import { setupRequest } from '../util/request'
 import { createApi, type Api } from '../util/request/api'
 import { entryRoute } from './pages'
 import type { ImService } from '../services/im/types'
+import type { AvService } from '../services/av/types'
 
 export interface StartOptions {
   kit: Kit
@@ -24,6 +25,8 @@ export interface StartOptions {
   openFirst?: (entry: string) => void
   /** the instant-messaging service the pages use */
   im: ImService
+  /** the audio/video service the video pages use */
+  av: AvService
 }
 
 export interface RunningApp {
@@ -42,6 +45,7 @@ export function startApp({
   installUi,
   openFirst,
   im,
+  av,
 }: StartOptions): RunningApp {
   // Step 1 loads two modules for their side effects only; nothing here depends on them.
   // Step 2: the UI control kit, and (step 5) the date filter for the views.
@@ -61,6 +65,7 @@ export function startApp({
     authorizeUtils: createAuthorizeUtils(kit),
     getApp: () => app,
     im,
+    av,
   }
   host.globals = globals
   // Step 4: the share hooks of every page that has none of its own.

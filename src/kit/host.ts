@@ -42,6 +42,11 @@ export class PageHost implements NavigationFacet {
   globals: object | null = null
   readonly mixins: Record<string, unknown>[] = []
   app: AppHooks | null = null
+  /**
+   * Opens a page that runs as a document of its own (the video call) instead of on the stack;
+   * absent, such a page opens on the stack as any other (headless).
+   */
+  openNative: ((route: string, query: Query) => void) | null = null
   private kit: Kit | null = null
   private nextId = 1
   /** navigations wait for page modules in order, so that a later one never overtakes */
@@ -73,6 +78,10 @@ export class PageHost implements NavigationFacet {
 
   navigateTo(url: string): void {
     const { route, query } = this.parse(url)
+    if (this.routes.get(route)?.native && this.openNative) {
+      this.openNative(route, query)
+      return
+    }
     if (this.routes.get(route)?.tab) {
       this.kit?.log('navigateTo cannot open a tab page', route)
       return

@@ -244,7 +244,10 @@ export interface AndroidFacet {
   notificationsEnabled(compatClass: string): boolean
   /** ContextCompat.checkSelfPermission: 0 granted, -1 denied */
   checkSelfPermission(permission: string): number
-  requestPermissions(permissions: string[]): Promise<{ granted: string[]; denied: string[] }>
+  /** `deniedAlways`: those of `denied` that the person refused for good ("don't ask again") */
+  requestPermissions(
+    permissions: string[],
+  ): Promise<{ granted: string[]; denied: string[]; deniedAlways: string[] }>
   startActivity(intent: AndroidIntent): void
   /** the app's permission page of the system settings */
   openAppPermissionSettings(): void

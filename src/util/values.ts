@@ -7,3 +7,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The handler of a promise whose outcome is already dealt with (a toast shown, nothing to do). */
 export function ignore(): void {}
+
+/** An id that came from outside (a query, a reply) as its digits, or null when it is none. */
+export function idText(v: unknown): string | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? text : null
+}

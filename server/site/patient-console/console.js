@@ -149,6 +149,15 @@ const act = (fn) => async () => {
   }
 }
 
+// the video room's script signs in with the same member session
+export const consoleSession = () => ({
+  call,
+  memberId,
+  doctorId: doctorId(),
+  name: $('who').textContent,
+  line,
+})
+
 $('signin').onclick = act(async () => {
   const { data } = await call('POST', '/patient/signin', { phone: $('phone').value.trim() })
   session = data.token

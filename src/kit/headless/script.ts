@@ -45,7 +45,7 @@ export interface AndroidScript {
   /** classes that can be imported; the support library's compatibility class is absent on AndroidX builds */
   classes: string[]
   notificationsEnabled: boolean
-  /** permission name to check result: 0 granted, -1 denied (absent counts as denied) */
+  /** permission name to check result: 0 granted, -1 denied (absent counts as denied), -2 denied for good */
   permissions: Record<string, number>
 }
 

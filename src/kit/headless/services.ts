@@ -131,11 +131,12 @@ export function createAndroid(as: AndroidScript, record: Recorder): AndroidFacet
       record('android', 'notificationsEnabled', [cls])
       return as.notificationsEnabled
     },
-    checkSelfPermission: (p) => as.permissions[p] ?? -1,
+    checkSelfPermission: (p) => (as.permissions[p] === 0 ? 0 : -1),
     requestPermissions: async (perms) => {
       record('android', 'requestPermissions', [perms])
       const granted = perms.filter((p) => as.permissions[p] === 0)
-      return { granted, denied: perms.filter((p) => !granted.includes(p)) }
+      const denied = perms.filter((p) => !granted.includes(p))
+      return { granted, denied, deniedAlways: denied.filter((p) => as.permissions[p] === -2) }
     },
     startActivity: (intent) => record('android', 'startActivity', [intent]),
     openAppPermissionSettings: () => record('android', 'openAppPermissionSettings', []),

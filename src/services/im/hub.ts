@@ -4,9 +4,8 @@
 
 import { RelayClient, relayService } from './client'
 import { Relay, type RelayClock, type RelayOptions } from './relay'
-import type { ClientFrame, Connect, ImService, Link, RelayFrame } from './types'
-
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+import type { ClientFrame, ImService, RelayFrame } from './types'
+import { memoryConnect } from '../link'
 
 export interface MemoryHub {
   relay: Relay
@@ -26,45 +25,18 @@ export function createMemoryHub(o: {
   warnMs?: number
 }): MemoryHub {
   const relay = new Relay({ verify: o.verify, clock: o.clock, warnMs: o.warnMs })
-  let open = 0
   const sent: ClientFrame[] = []
-  const connect: Connect = async () => {
-    let closed = false
-    const close = () => {
-      if (closed) return
-      closed = true
-      open--
-      queueMicrotask(() => link.onclose?.())
-    }
-    const peer = relay.connect((frame: RelayFrame) => {
-      if (!closed) {
-        const f = copy(frame)
-        queueMicrotask(() => !closed && link.onframe?.(f))
-      }
-    }, close)
-    const link: Link = {
-      onframe: null,
-      onclose: null,
-      send(frame) {
-        if (closed) return
-        sent.push(copy(frame))
-        const f = copy(frame)
-        queueMicrotask(() => !closed && peer.receive(f))
-      },
-      close() {
-        if (closed) return
-        peer.dropped()
-      },
-    }
-    open++
-    return link
-  }
+  const links = memoryConnect<ClientFrame, RelayFrame>(
+    (send, close) => relay.connect(send, close),
+    (frame) => sent.push(frame),
+  )
+  const connect = links.connect
   return {
     relay,
     service: relayService(connect),
     client: () => new RelayClient(connect),
     get open() {
-      return open
+      return links.open
     },
     sent,
   }

@@ -5,6 +5,7 @@
 // session when it does, and ends the older session when the same user signs in again. It keeps
 // no history: the backend does, through the senders' saves.
 
+import type { RelayPeer } from '../link'
 import { RELAY_USER, type ClientFrame, type ImMessage, type RelayFrame } from './types'
 
 export interface RelayClock {
@@ -25,12 +26,7 @@ export interface RelayOptions {
   maxQueuedTotal?: number
 }
 
-export interface RelayPeer {
-  /** hands a frame from the client to the relay */
-  receive(frame: unknown): void
-  /** the transport went away */
-  dropped(): void
-}
+export type { RelayPeer }
 
 interface Session {
   userId: string

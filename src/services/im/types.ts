@@ -3,6 +3,8 @@
 // caller, sending one-to-one messages and receiving them in lists, telling its connection state
 // and when its token will expire. The relay it talks to stamps every message's sender.
 
+import type { Connect as RelayConnect, Link as RelayLink } from '../link'
+
 export type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Reconnecting'
 
 export interface ImMessage {
@@ -69,14 +71,9 @@ export type RelayFrame =
   | { op: 'expire'; second: number }
 
 /** One connection to the relay, whatever carries it (a WebSocket, or memory in tests). */
-export interface Link {
-  send(frame: ClientFrame): void
-  close(): void
-  onframe: ((frame: RelayFrame) => void) | null
-  onclose: (() => void) | null
-}
+export type Link = RelayLink<ClientFrame, RelayFrame>
 
-export type Connect = () => Promise<Link>
+export type Connect = RelayConnect<ClientFrame, RelayFrame>
 
 /** A relay user id: "d" and a doctor's id, or "m" and a member's. */
 export const RELAY_USER = /^[dm]\d{1,15}$/

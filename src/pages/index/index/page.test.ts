@@ -82,7 +82,7 @@ describe('a signed-in doctor', () => {
     expect(stored.nickName).toBe('林清和')
     expect(stored.avatar).toBe('/profile/upload/demo/doctor-avatar.png')
     expect(page.users.avatar).toBe('http://backend.local/api/profile/upload/demo/doctor-avatar.png')
-    expect(page.numbers.map((n) => Number(n.value))).toEqual([PAST_PRESCRIPTIONS.length, 6, 0])
+    expect(page.numbers.map((n) => Number(n.value))).toEqual([PAST_PRESCRIPTIONS.length, 6, 26])
     expect(page.msgNum).toBe(3)
     expect(app.badge(1)).toBe('3')
     for (const r of app.sent('/doctorIndex/queryIndex')) expect(r.header.Authorization).toMatch(/^Bearer .+/)
