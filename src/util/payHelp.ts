@@ -5,7 +5,7 @@
 
 import type { AppSettings, ShareAnswer } from '../app/globals'
 import type { Kit } from '../kit/types'
-import { outsideId, paymentAddress } from '../domain/orders'
+import { outsideId, paymentAddress } from '../domain/orders/ids'
 
 export const SHARE_TITLE = '医生已开方'
 export const SHARE_LANDING = 'pages/index/children/shareOrder'

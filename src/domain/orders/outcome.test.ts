@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DrugLine } from '../prescription'
-import { outsideId } from './ids'
-import {
-  outcomeFeeTexts,
-  outcomeFees,
-  paymentAddress,
-  recordSexLabel,
-  usageLine,
-  type OutcomeRecord,
-} from './outcome'
+import { outsideId, paymentAddress } from './ids'
+import { outcomeFeeTexts, outcomeFees, recordSexLabel, usageLine, type OutcomeRecord } from './outcome'
 
 const line = (amount: number | string, price: number | string): DrugLine => ({
   drugId: 1,

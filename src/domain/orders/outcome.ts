@@ -148,8 +148,3 @@ export function outcomeFeeTexts(
     total: `￥ ${fees.total === null ? '0' : moneyText(fees.total)}`,
   }
 }
-
-/** The address of the web payment page of an order, which the payment QR code carries. */
-export function paymentAddress(siteUrl: string, orderId: unknown): string {
-  return `${siteUrl.replace(/\/+$/, '')}/payOrder?id=${encodeURIComponent(isBlank(orderId) ? '' : String(orderId))}`
-}

@@ -36,7 +36,6 @@ export interface OrderRow {
 
 export const PAGE_SIZE = 10
 const FIRST_SHOW_DELAY = 1000
-export const WITHDRAW_TEXT = '您点击的撤回，是否继续此操作？'
 
 /** The channel label of an order by `openWay`. */
 export const CHANNEL_LABELS: Record<string, string> = {
@@ -62,6 +61,7 @@ export default class OpenOrderPage extends Page {
   withdrawing = false
   detailBusy = false
   scanVal = false
+  scrollTop = 0
 
   get list(): OrderRow[] {
     return this.orders?.rows ?? []
@@ -100,6 +100,14 @@ export default class OpenOrderPage extends Page {
 
   onReachBottom() {
     void this.orders?.more()
+  }
+
+  onPageScroll(e: { scrollTop: number }) {
+    this.scrollTop = e.scrollTop
+  }
+
+  toTop() {
+    this.kit.device.pageScrollTo({ scrollTop: 0, duration: 300 })
   }
 
   onShareAppMessage(): ShareAnswer {
@@ -185,10 +193,6 @@ export default class OpenOrderPage extends Page {
   withdrawFn(row: OrderRow) {
     this.id = row.id
     this.withdrawShow = true
-  }
-
-  withdrawCancel() {
-    this.withdrawShow = false
   }
 
   async WithdrawalOfPrescription() {

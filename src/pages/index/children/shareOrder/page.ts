@@ -1,6 +1,6 @@
 import { Page } from '../../../../app/page'
 import type { Query } from '../../../../kit/url'
-import { outsideId } from '../../../../domain/orders'
+import { outsideId } from '../../../../domain/orders/ids'
 import { openPatientPayment } from '../../../../util/payHelp'
 
 export const BAD_LINK = '处方链接无效'

@@ -1,7 +1,8 @@
 import { Page } from '../../../../app/page'
 import type { ShareAnswer } from '../../../../app/globals'
 import type { Query } from '../../../../kit/url'
-import { outsideId, type OutcomeRecord } from '../../../../domain/orders'
+import { outsideId } from '../../../../domain/orders/ids'
+import type { OutcomeRecord } from '../../../../domain/orders/outcome'
 import { payAddress, payByNavigation, shareCard, shareToWeChat } from '../../../../util/payHelp'
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
