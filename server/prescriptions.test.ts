@@ -41,7 +41,7 @@ describe('creating an order', () => {
     const stored = b.hooks.orderById(reply.data)
     expect(stored.totalPrice).toBe(await editorTotal(form))
     expect(stored.totalPrice).toBeGreaterThan(0)
-    expect(stored).toMatchObject({ state: '0', payPrice: stored.totalPrice, productType: code })
+    expect(stored).toMatchObject({ state: '2', payPrice: stored.totalPrice, productType: code })
     expect(stored.lhtOrderDtlVoList).toEqual(form.lhtOrderDtlVoList)
   })
 
@@ -64,7 +64,7 @@ describe('creating an order', () => {
     const expected = b.hooks.orderById((await create(honest)).data)
     expect(stored.totalPrice).toBe(expected.totalPrice)
     expect(stored.lhtOrderDtlVoList).toEqual(honest.lhtOrderDtlVoList)
-    expect(stored).toMatchObject({ state: '0', openWay: '0', doctorUserName: '林清和' })
+    expect(stored).toMatchObject({ state: '2', openWay: '0', doctorUserName: '林清和' })
     expect(stored.orderNo).not.toBe('FAKE-1')
     expect(stored.doctorUserId).toBe(b.hooks.doctorByPhone(DEMO_PHONE).userId)
   })

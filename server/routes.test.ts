@@ -185,9 +185,9 @@ describe('dictionaries', () => {
 
 describe('operations not built yet', () => {
   it('names the operation in the failure', async () => {
-    expect(await get('/api/doctor/order/list?state=1&pageNum=1&pageSize=10')).toEqual({
+    expect(await get('/api/userAddress/list?pageNum=1&pageSize=10')).toEqual({
       code: 500,
-      msg: '本地后台暂未提供该操作：GET /doctor/order/list',
+      msg: '本地后台暂未提供该操作：GET /userAddress/list',
     })
     expect((await envelope(b, 'DELETE', '/api/userAddress/delete/7', { token })).msg).toBe(
       '本地后台暂未提供该操作：DELETE /userAddress/delete/{id}',

@@ -22,6 +22,8 @@ import { invitationsArea } from './invitations'
 import { patientsArea } from './patients'
 import { patientArea } from './patient'
 import { practiceArea } from './practice'
+import { ordersArea } from './orders'
+import { paymentArea } from './payment'
 import { prescriptionsArea } from './prescriptions'
 import { profileArea } from './profile'
 import { templatesArea } from './templates'
@@ -56,6 +58,8 @@ export function allAreas(): Area[] {
     patientArea(),
     walletArea(),
     videoArea(),
+    ordersArea(),
+    paymentArea(),
     webArea(),
   ]
 }

@@ -37,7 +37,7 @@ export const NO_ORDER = '处方订单不存在'
 export const LOOKUPS_PER_MINUTE = 20
 
 /** The numbers an order reaches its patient at: the form's own, the patient's and the account's. */
-function patientPhones(db: Db, row: OrderRow): string[] {
+export function patientPhones(db: Db, row: OrderRow): string[] {
   const form = JSON.parse(row.form_json) as Record<string, unknown>
   const phones = typeof form.phone === 'string' && form.phone ? [form.phone.trim()] : []
   if (row.sick_person_id === null) return phones

@@ -666,4 +666,16 @@ export const migrations: Migration[] = [
         CREATE INDEX announcement_doctor ON announcement(doctor_id, created_at);
       `),
   },
+  {
+    id: 13,
+    name: 'order states: a new order awaits payment as "2"; state changes are timed',
+    up: (db) =>
+      db.exec(`
+        -- until now every order was created as "0" and nothing moved it on, so each "0" awaits
+        -- payment; "0" now means cancelled
+        UPDATE prescription_order SET state = '2' WHERE state = '0';
+        ALTER TABLE prescription_order ADD COLUMN state_changed_at INTEGER;
+        CREATE INDEX prescription_order_state ON prescription_order(doctor_id, state, created_at);
+      `),
+  },
 ]

@@ -15,6 +15,7 @@ import {
   type PrescriptionForm,
 } from '../../src/domain/prescription'
 import { PrescriptionInputError, ZERO, compare, parseDecimal } from '../../src/domain/prescription/decimal'
+import { NEW_ORDER_STATE } from '../../src/domain/orders/states'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
 import { fenToYuan } from '../../src/domain/prescription/decimal'
@@ -43,7 +44,7 @@ import {
 export type Body = Record<string, unknown>
 
 /** A new order waits for the patient to pay. */
-export const STATE_UNPAID = '0'
+export const STATE_UNPAID = NEW_ORDER_STATE
 
 // far beyond any form the editor makes; keeps one request from filling the store
 const MAX_FORM_CHARS = 200_000

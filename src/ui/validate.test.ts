@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bankCardAttribution, isBankCard, isIdCard, isMobile } from './validate'
+import { bankCardAttribution } from './bankCard'
+import { isBankCard, isIdCard, isMobile } from './validate'
 
 describe('field tests', () => {
   it.each([

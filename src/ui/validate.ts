@@ -1,8 +1,6 @@
 // Field tests of the control layer. They judge the shape of what was typed; the backend has the
 // last word on whether a number or card exists.
 
-import { bankOfCard } from '../domain/wallet/banks'
-
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** a mainland mobile number: 11 digits, starting 13 to 19 */
@@ -59,22 +57,4 @@ export function isBankCard(value: unknown): boolean {
     sum += n
   }
   return sum % 10 === 0
-}
-
-/** the digits of a card number as typed (spaces between groups allowed), or "" */
-function cardDigits(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const v = value.replace(/\s+/g, '')
-  return /^\d+$/.test(v) ? v : ''
-}
-
-/**
- * The bank that issued a card, by the first digits of its number: a record with the bank's name,
- * or "error" when the number is no card number or no known bank issues under its prefix.
- */
-export function bankCardAttribution(value: unknown): { bankName: string; bankCode: string } | 'error' {
-  const digits = cardDigits(value)
-  if (digits.length < 15 || digits.length > 19) return 'error'
-  const bank = bankOfCard(digits)
-  return bank ? { bankName: bank.bankName, bankCode: bank.code } : 'error'
 }

@@ -1,21 +1,12 @@
-// What each message card shows of its payload, with the codings each card keeps for itself.
+// What each message card shows of its payload, with the codings each card keeps for itself;
+// an order's state is the app's one coding.
 // The cards draw these; the chat page performs their actions.
 
+import { canTake, orderStateLabel } from '../orders/states'
 import { cardId, isStoredPath, parsePayload, textValue } from './record'
 
 type Obj = Record<string, unknown>
 type Log = (...a: unknown[]) => void
-
-export const ORDER_STATE: Record<string, string> = {
-  '1': '待付款',
-  '2': '待发货',
-  '3': '待收货',
-  '5': '已完成',
-  '0': '已取消',
-}
-
-/** The order state that offers a recall. */
-export const RECALLABLE_STATE = '1'
 
 export interface PatientCard {
   name: string
@@ -68,10 +59,11 @@ export function orderCard(data: unknown, log?: Log): OrderCard {
     symptom: textValue(o.dialectical),
     disease: textValue(o.diseaseName),
     advice: textValue(o.remarkLable),
-    stateLabel: ORDER_STATE[state] ?? '',
+    // the app's one coding of order states, as the orders list and the priced order read it
+    stateLabel: orderStateLabel(state),
     drugs: textValue(o.isShow) === '2' ? null : drugs,
     price: (textValue(o.totalPrice) || '0') + '元',
-    canRecall: state === RECALLABLE_STATE && cardId(o.id) !== null,
+    canRecall: canTake('recall', state) && cardId(o.id) !== null,
   }
 }
 

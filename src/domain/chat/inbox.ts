@@ -1,14 +1,12 @@
 // The older inbox's messages: texts, prescription cards and patient cards, with the codings of
-// that inbox, which differ from the chat's cards.
+// that inbox, which differ from the chat's cards; an order's state is the app's one coding.
 
+import { canTake, orderStateLabel } from '../orders/states'
 import type { OrderHead } from './cards'
 import { cardId, isStoredPath, textValue } from './record'
 
 type Obj = Record<string, unknown>
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-export const THREAD_ORDER_STATE: Record<string, string> = { '2': '待付款', '3': '已付款' }
-export const THREAD_RECALLABLE = '2'
 
 export type ThreadItem =
   | { type: 'text'; mine: boolean; time: string; avatar: string; text: string }
@@ -59,12 +57,12 @@ export function threadItem(m: unknown): ThreadItem | null {
         symptom: textValue(o.dialectical),
         disease: textValue(o.diseaseName),
         advice: textValue(o.remark),
-        stateLabel: THREAD_ORDER_STATE[state] ?? '已撤回',
+        stateLabel: orderStateLabel(state),
         drugs: lines.map(
           (l) => textValue(l.drugName) + '\u2002' + textValue(l.amount) + textValue(l.unitName) + '，',
         ),
         price: textValue(o.totalPrice) + '元',
-        canRecall: state === THREAD_RECALLABLE && id !== null,
+        canRecall: canTake('recall', state) && id !== null,
       }
     }
     case 'sickPersonInfo': {

@@ -205,6 +205,7 @@ describe('patients handed over', () => {
       sickPersonAge: 40,
       sickPersonId: 12,
       patientSex: '1',
+      sickPersonSex: '1',
       sex: '女',
       sickPersonMonth: 0,
       memberUserId: 8,

@@ -122,7 +122,7 @@ type PatientFields = Pick<
   PrescriptionForm,
   'sickPersonName' | 'sickPersonAge' | 'sickPersonId' | 'sickPersonMonth'
 > &
-  Required<Pick<PrescriptionForm, 'patientSex' | 'sex'>>
+  Required<Pick<PrescriptionForm, 'patientSex' | 'sickPersonSex' | 'sex'>>
 
 // A member's default name contains "用户"; such a name and its age are no patient's own.
 function patientFields(p: PatientRecord): PatientFields {
@@ -133,6 +133,9 @@ function patientFields(p: PatientRecord): PatientFields {
     sickPersonAge: isDefault ? '' : (p.age ?? ''),
     sickPersonId: p.id ?? '',
     patientSex: p.sex ?? '',
+    // the code the order keeps; without it a patient taken from a record kept the sex of the
+    // order the form was loaded from, or none, and the outcome page showed "男"
+    sickPersonSex: p.sex ?? '',
     sex: sexLabel(p.sex),
     sickPersonMonth: p.sickPersonMonth ?? '',
   }

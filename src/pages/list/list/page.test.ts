@@ -70,7 +70,7 @@ describe('the older inbox', () => {
           },
         }),
         'POST /doctor/order/recall/8': () => {
-          if (recall === 200) state = '0'
+          if (recall === 200) state = '4'
           return { code: recall, msg: '' }
         },
       },
@@ -79,10 +79,10 @@ describe('the older inbox', () => {
   }
 
   it.each([
-    ['2', '待付款', true],
-    ['3', '已付款', false],
-    ['0', '已撤回', false],
+    ['2', '待支付', true],
+    ['3', '已支付', false],
     ['4', '已撤回', false],
+    ['0', '已取消', false],
   ])('shows an order of state %s as %s', async (state, label, canRecall) => {
     const page = thread([order(state)])
     await app.flush()

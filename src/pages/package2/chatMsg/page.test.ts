@@ -8,7 +8,9 @@ import {
   type ChatSetup,
 } from '../../../../test/chat-support'
 import { DEMO_PHONE } from '../../../../server/seed/demo'
+import { orderCard } from '../../../domain/chat/cards'
 import { kindOf, messageIdOf, textOfRecord } from '../../../domain/chat/record'
+import { ORDER_STATE } from '../../../domain/orders/states'
 import type ChatMsgPage from './page'
 
 let s: ChatSetup
@@ -319,6 +321,23 @@ describe('tools and cards', () => {
     await going
     expect(s.app.sent('doctor/order/recall/999999')).toHaveLength(1)
     expect(s.app.toasts.at(-1)!.title).toBe('撤回失败')
+  })
+
+  it('recalls an order awaiting payment and shows the card withdrawn, in the one state coding', async () => {
+    const page = await open()
+    const b = s.app.backend!
+    const chen = b.patientsOf(DEMO_PHONE).find((p: { name: string }) => p.name === '陈晓燕')
+    const order = b.lastOrderOf(chen.id)
+    page.msgList.push({ chatType: 2, specialInfo: { id: order.id, state: ORDER_STATE.unpaid } })
+    const record = page.msgList.at(-1)!
+    expect(orderCard(record.specialInfo)).toMatchObject({ stateLabel: '待支付', canRecall: true })
+    const going = page.recallOrder(record)
+    await s.app.flush()
+    await s.app.answerModal(true)
+    await going
+    expect(s.app.toasts.at(-1)!.title).toBe('撤回成功')
+    expect(orderCard(record.specialInfo)).toMatchObject({ stateLabel: '已撤回', canRecall: false })
+    expect(b.orderById(order.id).state).toBe(ORDER_STATE.withdrawn)
   })
 
   it('opens the priced order of a card with the order under "isdata", and closes the mask', async () => {

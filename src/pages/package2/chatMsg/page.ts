@@ -6,6 +6,7 @@
 import { Page } from '../../../app/page'
 import type { AndroidPermission } from '../../../app/globals'
 import { orderCard } from '../../../domain/chat/cards'
+import { ORDER_STATE } from '../../../domain/orders/states'
 import {
   CHAT_KINDS,
   PICTURE_KIND,
@@ -509,7 +510,7 @@ export default class ChatMsgPage extends Page {
       return
     }
     this.kit.ui.toast({ title: '撤回成功', icon: 'none' })
-    record.specialInfo = { ...parsePayload(record.specialInfo, ''), state: '0' }
+    record.specialInfo = { ...parsePayload(record.specialInfo, ''), state: ORDER_STATE.withdrawn }
   }
 
   async orderDetail(record: ChatRecord) {
