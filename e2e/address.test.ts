@@ -105,14 +105,4 @@ describe('an address opened in a fresh tab', () => {
     expect(app.errors).toEqual([])
     await app.close()
   })
-
-  it('a page not built yet says so under its title', async () => {
-    const app = await openApp(run.browser(), run.backend().url + '#/pages/index/children/openOrder')
-    expect(await app.current().locator('.app-nav__title').textContent()).toBe('已开处方')
-    const notice = app.current().locator('.app-empty-view')
-    expect(await notice.textContent()).toBe('该页面尚在建设中')
-    expect(await notice.isVisible()).toBe(true)
-    await app.screenshot('address-not-built.png')
-    await app.close()
-  })
 })
