@@ -197,7 +197,10 @@ describe('diagnosis suggestions', () => {
   it('reach a store seeded with the first names, whose ids stay as they were', () => {
     const db = openDatabase(':memory:')
     migrate(db)
-    db.prepare('INSERT INTO disease_term (id, label) VALUES (1, ?), (2, ?)').run(diseaseTerms[0], diseaseTerms[1])
+    db.prepare('INSERT INTO disease_term (id, label) VALUES (1, ?), (2, ?)').run(
+      diseaseTerms[0],
+      diseaseTerms[1],
+    )
     seedDiagnosisTerms(db)
     const rows = db.prepare('SELECT id, label FROM disease_term ORDER BY id').all() as { label: string }[]
     expect(rows.map((r) => r.label)).toEqual(diseaseTerms)

@@ -844,13 +844,18 @@ export default class PrescriptionPage extends Page {
     grid.splice(0, grid.length, ...grid.filter((e) => e.status !== 'failed'))
     const files = (Array.isArray(event.file) ? event.file : [event.file]).slice(0, 1 - grid.length)
     if (files.length === 0) return
-    await uploadEach(this, () => this.photoGrid(name), { ...event, file: files }, {
-      ...UPLOAD_PICTURE,
-      onUploaded: (result) => {
-        if (name === '2') this.casesPic = result.fileName
-        else this.pic = result.fileName
+    await uploadEach(
+      this,
+      () => this.photoGrid(name),
+      { ...event, file: files },
+      {
+        ...UPLOAD_PICTURE,
+        onUploaded: (result) => {
+          if (name === '2') this.casesPic = result.fileName
+          else this.pic = result.fileName
+        },
       },
-    })
+    )
   }
 
   deletePic(event: { name?: string; index: number }) {
