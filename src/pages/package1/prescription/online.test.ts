@@ -57,7 +57,7 @@ describe('diagnosis suggestions', () => {
     })
     expect(f.rows(page).length).toBeGreaterThan(0)
 
-    const chosen = f.rows(page)[0]
+    const chosen = f.rows(page)[0]!
     f.pick(page, 0)
     expect(page.formData[f.field]).toBe(chosen)
     expect(page.formData[f.id]).toEqual(expect.any(Number))
