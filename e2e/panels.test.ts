@@ -87,6 +87,28 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
   await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('陈晓燕')
   await expect.poll(() => editor.getByText('饮片膏方').count()).toBeGreaterThan(0)
 
+  // the sex picker and the fee popup: cancelled, they change nothing
+  await editor.locator('.dx__sex').click()
+  await app.page.locator('.van-popup:visible .van-picker__cancel').click()
+  await expect.poll(() => app.page.locator('.van-popup:visible').count()).toBe(0)
+  expect(await editor.locator('.dx__sex').textContent()).toBe('女')
+  await editor.locator('.van-field', { hasText: '诊金' }).click()
+  const fees = app.page.locator('.van-popup:visible', { hasText: '患者支付时只会展示总金额' })
+  await expect.poll(() => fees.getByText(/^总药价 \d/).count()).toBe(1)
+  await fees.getByText('取消').click()
+  await expect.poll(() => fees.count()).toBe(0)
+  expect(await editor.locator('.van-field', { hasText: '诊金' }).locator('input').inputValue()).toBe('50')
+
+  // "拍照开方" opens a photo prescription above the form, which is there again on the way back
+  await editor.locator('.van-tab', { hasText: '拍照开方' }).click()
+  const photo = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]', {
+    hasText: '发送药房划价',
+  })
+  await photo.waitFor()
+  await app.page.goBack()
+  await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('陈晓燕')
+  expect(await editor.locator('.van-tab--active').textContent()).toContain('在线开方')
+
   // the syndrome, typed again: after the loaded record's first change, each key asks for suggestions
   const syndrome = editor.locator('input[placeholder="请填写患者辩证"]')
   await syndrome.fill('')
