@@ -11,7 +11,7 @@ import {
   to,
 } from '../../../../test/editor-support'
 import type PrescriptionPage from './page'
-import type { SuggestionKind } from './page'
+import type { SuggestionKind } from './suggestions'
 
 let app: HeadlessApp
 

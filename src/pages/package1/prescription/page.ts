@@ -10,7 +10,9 @@ import {
   type AfterReadEvent,
   type UploadEntry,
 } from '../../../ui/upload'
+import { SUGGESTIONS, type SuggestionKind, type SuggestionRow } from './suggestions'
 import {
+  accessoryLine,
   adviceFromRecord,
   adviceToForm,
   afterProcessingFee,
@@ -25,6 +27,7 @@ import {
   dosageLayout,
   feeDetail,
   freshForm,
+  hasAccessory,
   fromDraft,
   fromLastPrescription,
   fromOrder,
@@ -46,6 +49,7 @@ import {
   processQuery,
   saveLimit as limitTexts,
   switchWritingStyle,
+  tickedLimits,
   writingStyleLink,
   type AdviceSelection,
   type CheckFailure,
@@ -76,39 +80,6 @@ export interface SuggestionQuery {
   pageNum: number
   pageSize: number
 }
-
-/** A row of the disease (`label`) or the syndrome (`name`) suggestions. */
-export interface SuggestionRow {
-  id: Id
-  label?: string
-  name?: string
-  [field: string]: unknown
-}
-
-/** The two suggestion lists of the diagnosis: the field that asks, and what a chosen row fills. */
-const SUGGESTIONS = {
-  disease: {
-    field: 'diseaseName',
-    id: 'diseaseId',
-    cleared: '',
-    skip: 'iptFalse',
-    list: 'columnsList',
-    query: 'disease',
-    op: 'symptomList',
-    text: 'label',
-  },
-  symptom: {
-    field: 'dialectical',
-    id: 'symptomId',
-    cleared: null,
-    skip: 'iptFalse1',
-    list: 'symptomList',
-    query: 'symptom',
-    op: 'symptom',
-    text: 'name',
-  },
-} as const
-export type SuggestionKind = keyof typeof SUGGESTIONS
 
 /** The photo panel's two upload grids: "1" the prescription, "2" the medical record. */
 export type PhotoGrid = '1' | '2'
@@ -735,7 +706,7 @@ export default class PrescriptionPage extends Page {
   }
 
   isChosenAccessory(row: Accessory): boolean {
-    return this.fuckList.some((a) => String(a.ingredientsId) === String(row.id))
+    return hasAccessory(this.fuckList, row.id)
   }
 
   /** A chip of the accessory popup: its amount is asked next, unless it is chosen already. */
@@ -753,13 +724,7 @@ export default class PrescriptionPage extends Page {
     const row = this.fuliaoRow
     this.fuliaoAmoutShow = false
     if (!entry || !row) return
-    this.fuckList.push({
-      orderId: '',
-      ingredientsId: row.id,
-      ingredientsName: row.name,
-      ingredientsMlId: entry.value,
-      ingredientsMlName: entry.label,
-    })
+    this.fuckList.push(accessoryLine(row, entry))
     this.fuliaoShow = false
     this.fuliaoRow = null
   }
@@ -782,8 +747,7 @@ export default class PrescriptionPage extends Page {
 
   /** The purchase-limit popup's ticks, kept in the order of the dictionary's entries. */
   tickLimits(values: unknown) {
-    const ticked = new Set((Array.isArray(values) ? values : []).map(String))
-    this.formData.buyLimitIds = this.checkboxList.map((e) => e.value).filter((v) => ticked.has(String(v)))
+    this.formData.buyLimitIds = tickedLimits(values, this.checkboxList)
   }
 
   /** "确认" of the purchase-limit popup: the labels and values of the ticked limits, in order. */
@@ -993,16 +957,7 @@ export default class PrescriptionPage extends Page {
 
   async saveBtn() {
     if (this.squareRoot) return
-    const failure = orderCheck(this.formData, this.fuckList)
-    if (failure) {
-      if (failure.kind === 'popup') {
-        this.limitTxt = failure.text
-        this.limitShow = true
-      } else {
-        this.toast(failure.text)
-      }
-      return
-    }
+    if (this.refuse(orderCheck(this.formData, this.fuckList))) return
     const sent = prepareOrder(this.formData, this.fuckList, this.users)
     this.formData = sent
     const channel = this.tskf
