@@ -770,10 +770,7 @@ export default class PrescriptionPage extends Page {
       done: '协定方保存成功',
     })
     if (!res) return
-    this.kit.clock.setTimeout(() => {
-      this.squareRoot = false
-      this.kit.nav.navigateBack()
-    }, SAVE_DELAY)
+    this.leaveAfter(SAVE_DELAY, () => this.kit.nav.navigateBack())
   }
 
   // ----------------------------------------------------------------------------------------
@@ -848,10 +845,15 @@ export default class PrescriptionPage extends Page {
       done: '发送成功',
     })
     if (!res) return
+    this.leaveAfter(PHOTO_SENT_DELAY, () => this.kit.nav.navigateBack())
+  }
+
+  /** After a save: the busy flag stays on until the page is left, `delay` ms later. */
+  leaveAfter(delay: number, leave: () => void) {
     this.kit.clock.setTimeout(() => {
       this.squareRoot = false
-      this.kit.nav.navigateBack()
-    }, PHOTO_SENT_DELAY)
+      leave()
+    }, delay)
   }
 
   /** A failed check before a save: the minimum-quantity popup or a toast. True when one failed. */
@@ -975,10 +977,9 @@ export default class PrescriptionPage extends Page {
       this.api.photoSaveApi({ id: orderId, phone: sent.phone ?? '' }).then(ignore, ignore)
     }
     const outcome = channel === 1 ? OUTCOME_ROUTES.wechat : OUTCOME_ROUTES.plain
-    this.kit.clock.setTimeout(() => {
-      this.squareRoot = false
-      this.kit.nav.redirectTo(outcome + encodeURIComponent(String(orderId ?? '')))
-    }, SAVE_DELAY)
+    this.leaveAfter(SAVE_DELAY, () =>
+      this.kit.nav.redirectTo(outcome + encodeURIComponent(String(orderId ?? ''))),
+    )
   }
 
   async saveDraft() {
@@ -993,10 +994,7 @@ export default class PrescriptionPage extends Page {
       done: '保存成功请回首页处方草稿查看',
     })
     if (!res) return
-    this.kit.clock.setTimeout(() => {
-      this.squareRoot = false
-      this.kit.nav.navigateBack()
-    }, SAVE_DELAY)
+    this.leaveAfter(SAVE_DELAY, () => this.kit.nav.navigateBack())
   }
 
   templateFn() {
