@@ -136,11 +136,12 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/index/children/success2')
-  const [order] = backend.query<{ id: number; total_price: string }>(
-    'SELECT id, total_price FROM prescription_order WHERE sick_person_id = ? ORDER BY id DESC LIMIT 1',
+  const [order] = backend.query<{ id: number; total_fen: number }>(
+    'SELECT id, total_fen FROM prescription_order WHERE sick_person_id = ? ORDER BY id DESC LIMIT 1',
     patient.id,
   )
-  expect(Number(order.total_price)).toBe(Number(shown))
+  // the total the editor showed is the total the backend priced and stored, in whole fen
+  expect((order.total_fen / 100).toFixed(2)).toBe(shown)
   const stored = backend.query<{ name: string; ml_name: string }>(
     `SELECT a.name, i.ml_name FROM prescription_order_ingredient i JOIN accessory a ON a.id = i.accessory_id
      WHERE i.order_id = ? ORDER BY i.seq`,
@@ -242,7 +243,7 @@ it('sends a photographed prescription with its two pictures', async () => {
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/index/index')
   const [sent] = backend.query<Record<string, string>>('SELECT * FROM photo_order')
-  expect(sent).toMatchObject({ prescript_type: '0', consultation_money: '30' })
+  expect(sent).toMatchObject({ prescript_type: '0', consultation_fen: 3000 })
   expect(sent.pic).toMatch(/^\/profile\/upload\/.+\.png$/)
   expect(sent.cases_pic).toMatch(/^\/profile\/upload\/.+\.png$/)
   expect(sent.pic).not.toBe(sent.cases_pic)
