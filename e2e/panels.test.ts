@@ -5,7 +5,6 @@ import { openApp, type OpenApp } from './app'
 import { journeyOnBackend, signIn } from './journey'
 import type { RunningBackend } from './backend'
 import { ROOT } from './serve'
-import { priceForForm } from '../server/store/catalogue'
 
 const run = journeyOnBackend()
 const EDITOR = '/pages/package1/prescription'
@@ -34,34 +33,28 @@ async function signedIn(): Promise<{ app: OpenApp; backend: RunningBackend }> {
   return { app: phone, backend }
 }
 
-/** Drug lines as drug entry hands them over, priced from the backend's catalogue for the form. */
-function drugLines(backend: RunningBackend, code: string, rows: [string, number][]) {
-  const [{ factor }] = backend.query<{ factor: string }>(
-    'SELECT factor FROM form_price_factor WHERE product_type = ?',
-    code,
-  )
-  return rows.map(([name, amount]) => {
-    const [d] = backend.query<Record<string, string>>('SELECT * FROM drug WHERE name = ?', name)
-    return {
-      drugId: d.id,
-      drugName: d.name,
-      unitName: d.unit_name,
-      specName: d.spec_name,
-      price: priceForForm(d.price, factor),
-      limitAmount: Number(d.limit_amount),
-      img: '',
-      amount,
-    }
-  })
-}
-
-/** What drug entry and the pharmacy picker leave in storage for the editor's next show. */
-async function handOver(app: OpenApp, values: Record<string, unknown>) {
-  await app.onKit(
-    Object.entries(values)
-      .map(([k, v]) => `kit.storage.set(${JSON.stringify(k)}, ${JSON.stringify(v)})`)
-      .join(';'),
-  )
+/** Drug entry from the editor: each drug by its initials on the keypad, its grams, then "完成". */
+async function enterDrugs(
+  app: OpenApp,
+  editor: Locator,
+  drugs: [initials: string, name: string, grams: string][],
+) {
+  await editor.getByRole('button', { name: '编 辑 药 材' }).click()
+  const entry = app.page.locator('.app-page:visible[data-route="pages/list/children/drugAdd"]')
+  await entry.waitFor()
+  const key = (k: string) => entry.locator(`.ep__key[data-key="${k}"]`).click()
+  for (const [initials, name, grams] of drugs) {
+    for (const k of initials) await key(k)
+    await entry
+      .locator('.ep__hit', { hasText: new RegExp('^' + name) })
+      .first()
+      .click()
+    for (const k of grams) await entry.locator(`.kp__key[data-key="${k}"]`).click()
+    await entry.locator('.kp__key[data-key="确认"]').click()
+    for (const _ of initials) await key('DEL')
+  }
+  await entry.getByRole('button', { name: '完成' }).click()
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/prescription')
 }
 
 /** Types into a field key by key, as a person does, so that each key asks for suggestions. */
@@ -153,19 +146,16 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
 
 it('saves an agreed prescription with its purchase settings', async () => {
   const { app, backend } = await signedIn()
-  await handOver(app, {
-    yxycUl: drugLines(backend, '0', [
-      ['党参', 12],
-      ['黄芪', 15],
-      ['茯苓', 15],
-    ]),
-    aizazadi: { label: '颗粒剂', value: '0' },
-  })
   await app.navigate('navigateTo', `${EDITOR}?photo=2`)
   const editor = editorOn(app)
   await editor.waitFor()
   expect(await editor.locator('.van-tabs').count()).toBe(0)
-  await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共3种药/)
+  await expect.poll(() => editor.getByText('颗粒剂').count()).toBeGreaterThan(0)
+  await enterDrugs(app, editor, [
+    ['DS', '党参', '12'],
+    ['HQ', '黄芪', '15'],
+  ])
+  await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共2种药/)
 
   await editor.locator('input[placeholder="请输入协定方名称"]').fill('益气健脾方')
   await typeInto(editor.locator('input[placeholder="辨病需与实体医疗机构病历同病种"]'), '胃痛')
