@@ -4,6 +4,7 @@
 
 import { createBackend } from '../server/backend'
 import { passingFields } from '../server/prescribing-support'
+import { expect } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from './harness'
 import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'
 import type { DictEntry, DrugLine } from '../src/domain/prescription'
@@ -196,3 +197,31 @@ export function nextPicture(app: HeadlessApp, name: string, bytes: Uint8Array = 
   app.kit.answers.chooseImage = [{ path, size: bytes.length, name, type: 'image/png' }]
 }
 export const FEE_PATH = '/doctor/order/getProductPriceByType'
+
+/**
+ * A save that a failed check must stop: its text shows in the minimum-quantity popup or as the
+ * one toast, the buttons stay usable, nothing goes to the save's addresses, the form is as it was.
+ */
+export async function expectRefused(
+  app: HeadlessApp,
+  page: PrescriptionPage,
+  save: () => Promise<void>,
+  paths: string[],
+  refusal: { kind: 'popup' | 'toast'; text: string },
+) {
+  const form = JSON.parse(JSON.stringify(page.formData))
+  const before = app.toasts.length
+  const sent = () => paths.flatMap((p) => app.sent(p)).length
+  const earlier = sent()
+  await save()
+  await app.advance(0)
+  const toasts = app.toasts.slice(before).map((t) => t.title)
+  if (refusal.kind === 'popup') {
+    expect([page.limitShow, page.limitTxt, toasts]).toEqual([true, refusal.text, []])
+  } else {
+    expect([page.limitShow, toasts]).toEqual([false, [refusal.text]])
+  }
+  expect(page.squareRoot).toBe(false)
+  expect(sent()).toBe(earlier)
+  expect(page.formData).toEqual(form)
+}

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../test/harness'
 import type { PrescriptionForm } from '../../../domain/prescription'
-import { DEMO, intercept, linesFor, readyEditor, signedIn, to } from '../../../../test/editor-support'
+import {
+  DEMO,
+  expectRefused,
+  intercept,
+  linesFor,
+  readyEditor,
+  signedIn,
+  to,
+} from '../../../../test/editor-support'
 import type PrescriptionPage from './page'
 
 let app: HeadlessApp
@@ -55,16 +63,7 @@ describe('the agreed save', () => {
   ])('stops at %s', async (_, code, spoil, kind, text) => {
     const page = await agreedEditor(code)
     spoil(page)
-    const form = copy(page.formData)
-    const before = titles().length
-    await page.xdOrderBtn()
-    await app.advance(0)
-    expect(kind === 'popup' ? [page.limitShow, page.limitTxt] : titles().slice(before)).toEqual(
-      kind === 'popup' ? [true, text] : [text],
-    )
-    expect(page.squareRoot).toBe(false)
-    expect(app.sent(SAVE)).toHaveLength(0)
-    expect(page.formData).toEqual(form)
+    await expectRefused(app, page, () => page.xdOrderBtn(), [SAVE], { kind, text })
   })
 
   it('saves a new one with its purchase settings, and goes back to the list 1500 ms later', async () => {

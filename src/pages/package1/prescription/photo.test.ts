@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../test/harness'
-import { DEMO, intercept, nextPicture, openEditor, signedIn, to } from '../../../../test/editor-support'
+import {
+  DEMO,
+  expectRefused,
+  intercept,
+  nextPicture,
+  openEditor,
+  signedIn,
+  to,
+} from '../../../../test/editor-support'
 import { PHOTO_EXAMPLE } from './page'
 
 let app: HeadlessApp
@@ -95,9 +103,7 @@ describe('sending the photo', () => {
   ])('stops at %s', async (_, spoil, text) => {
     const page = await withPhotos('1')
     spoil(page)
-    await page.photoSaveFn()
-    expect(titles().at(-1)).toBe(text)
-    expect(app.sent(SEND)).toHaveLength(0)
+    await expectRefused(app, page, () => page.photoSaveFn(), [SEND], { kind: 'toast', text })
   })
 
   it.each([
