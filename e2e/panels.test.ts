@@ -116,6 +116,8 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
   // a paste needs an accessory: "添加", the chip, its amount
   await editor.getByRole('button', { name: '添加' }).click()
   const accessories = app.page.locator('.van-popup:visible', { hasText: '选择要添加的辅料' })
+  await accessories.locator('.ap__chip').first().waitFor()
+  await app.screenshot('panel-online-accessory-popup.png')
   await accessories.locator('.ap__chip', { hasText: '阿胶' }).click()
   await pick(app, '250')
   await expect.poll(() => accessories.count()).toBe(0)
