@@ -229,6 +229,13 @@ it('sends a photographed prescription with its two pictures', async () => {
   await fees.locator('.rx__choice', { hasText: /^30$/ }).click()
   await expect.poll(() => editor.locator('.ph__cell', { hasText: '诊金' }).textContent()).toContain('30 元')
   await app.screenshot('panel-photo.png')
+  // on a narrow phone the notes and labels stay readable
+  await app.page.setViewportSize({ width: 320, height: 812 })
+  const sizes = await editor
+    .locator('.rx__note, .rx__title, .van-cell__title, .pg__add, .pg__mask, figcaption')
+    .evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)))
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12)
+  await app.page.setViewportSize({ width: 375, height: 812 })
 
   await editor.getByRole('button', { name: '发送药房划价' }).click()
   await expect
