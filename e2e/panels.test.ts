@@ -185,7 +185,9 @@ it('saves an agreed prescription with its purchase settings', async () => {
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/index/index')
-  const [agreed] = backend.query<Record<string, unknown>>('SELECT * FROM agreement_order')
+  const [agreed] = backend.query<Record<string, unknown>>(
+    "SELECT * FROM agreement_order WHERE name = '益气健脾方'",
+  )
   expect(agreed).toMatchObject({
     name: '益气健脾方',
     effect: '益气健脾',

@@ -23,6 +23,8 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 /** A new agreed prescription opened from the agreed list, filled so that it passes every check. */
 async function agreedEditor(code = '2') {
   app = await signedIn()
+  // the demo doctor's own agreed prescriptions aside, what a test saves is all there is
+  app.backend!.clearKept(DEMO)
   app.open('/pages/index/children/agreement')
   const page = await readyEditor(app, code, '?photo=2', null)
   Object.assign(page.formData, { name: '归脾膏', effect: '益气补血，健脾养心', bugLimit: '3' })
