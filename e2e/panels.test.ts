@@ -220,8 +220,8 @@ it('sends a photographed prescription with its two pictures', async () => {
     const chooser = app.page.waitForEvent('filechooser')
     await editor.getByRole('button', { name: tile }).click()
     await (await chooser).setFiles(PICTURE)
-    const entry = editor.locator('.pg').nth(grid).locator('.pg__tile').first()
-    await expect.poll(() => entry.locator('.pg__mask').count(), { timeout: 5000 }).toBe(0)
+    const entry = editor.locator('.grid').nth(grid).locator('.grid__item').first()
+    await expect.poll(() => entry.locator('.grid__mask').count(), { timeout: 5000 }).toBe(0)
     expect(await editor.getByRole('button', { name: tile }).count()).toBe(0)
   }
 
@@ -229,12 +229,13 @@ it('sends a photographed prescription with its two pictures', async () => {
   const fees = app.page.locator('.van-popup:visible', { hasText: '患者支付时只会展示总金额' })
   expect(await fees.getByText(/^总药价/).count()).toBe(0)
   await fees.locator('.rx__choice', { hasText: /^30$/ }).click()
+  await expect.poll(() => fees.count()).toBe(0)
   await expect.poll(() => editor.locator('.ph__cell', { hasText: '诊金' }).textContent()).toContain('30 元')
   await app.screenshot('panel-photo.png')
   // on a narrow phone the notes and labels stay readable
   await app.page.setViewportSize({ width: 320, height: 812 })
   const sizes = await editor
-    .locator('.rx__note, .rx__title, .van-cell__title, .pg__add, .pg__mask, figcaption')
+    .locator('.rx__note, .rx__title, .van-cell__title, .grid__add, .grid__mask, figcaption')
     .evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)))
   expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12)
   await app.page.setViewportSize({ width: 375, height: 812 })

@@ -4,10 +4,9 @@ import type { Query } from '../../../kit/url'
 import type { ApiResult } from '../../../util/request/types'
 import { ignore, isRecord } from '../../../util/values'
 import {
-  afterRead as uploadEach,
+  chooseAndUpload,
   deletePic as removeEntry,
   UPLOAD_PICTURE,
-  type AfterReadEvent,
   type UploadEntry,
 } from '../../../ui/upload'
 import { SUGGESTIONS, type SuggestionKind, type SuggestionRow } from './suggestions'
@@ -117,6 +116,8 @@ const HANDOVER_KEYS = ['aizazadi', 'yxycUl', 'painter', 'jigouCheck', 'doctorSOr
 
 const SAVE_DELAY = 1500
 const PHOTO_SENT_DELAY = 1000
+/** each grid of the photo panel holds one picture */
+export const PHOTOS_PER_GRID = 1
 const RESTORE_DELAY = 300
 const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
 
@@ -780,43 +781,18 @@ export default class PrescriptionPage extends Page {
     return name === '2' ? this.fileList2 : this.fileList1
   }
 
-  /** A grid holds one photo; an entry whose upload failed makes room for choosing again. */
-  photoRoom(name: PhotoGrid): boolean {
-    return this.photoGrid(name).every((e) => e.status === 'failed')
-  }
-
-  /** The add tile of a grid: one picture from the album or the camera, uploaded at once. */
-  async choosePhoto(name: PhotoGrid) {
-    if (!this.photoRoom(name)) return
-    let chosen
-    try {
-      chosen = await this.kit.media.chooseImage({ count: 1 })
-    } catch {
-      return // the doctor cancelled
-    }
-    if (this.unloaded) return
-    await this.afterRead({ name, file: chosen.tempFiles })
-  }
-
-  /** The grid's read event: each file goes up in turn; a failed one leaves its file name as it was. */
-  async afterRead(event: AfterReadEvent) {
-    const name: PhotoGrid = event.name === '2' ? '2' : '1'
-    const grid = this.photoGrid(name)
-    grid.splice(0, grid.length, ...grid.filter((e) => e.status !== 'failed'))
-    const files = (Array.isArray(event.file) ? event.file : [event.file]).slice(0, 1 - grid.length)
-    if (files.length === 0) return
-    await uploadEach(
-      this,
-      () => this.photoGrid(name),
-      { ...event, file: files },
-      {
-        ...UPLOAD_PICTURE,
-        onUploaded: (result) => {
-          if (name === '2') this.casesPic = result.fileName
-          else this.pic = result.fileName
-        },
+  /**
+   * The add tile of a grid: one picture from the album or the camera, uploaded at once. A
+   * failed upload leaves its entry, with its delete mark, and the file name as it was.
+   */
+  choosePhoto(name: PhotoGrid) {
+    return chooseAndUpload(this, () => this.photoGrid(name), PHOTOS_PER_GRID - this.photoGrid(name).length, {
+      ...UPLOAD_PICTURE,
+      onUploaded: (result) => {
+        if (name === '2') this.casesPic = result.fileName
+        else this.pic = result.fileName
       },
-    )
+    })
   }
 
   deletePic(event: { name?: string; index: number }) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HeadlessApp } from '../../../../test/harness'
+import type { ChosenFile } from '../../../kit/types'
 import {
   DEMO,
   expectRefused,
@@ -33,7 +34,6 @@ describe('the photo uploads', () => {
     void page.choosePhoto('1')
     await app.advance(0)
     expect(statuses(page.fileList1)).toEqual([['uploading', '上传中']])
-    expect(page.photoRoom('1')).toBe(false)
     const [upload] = app.sent('/common/upload')
     expect(upload).toMatchObject({ kind: 'upload', upload: { name: 'file', formData: { user: 'test' } } })
     expect(upload.header.Authorization).toMatch(/^Bearer \S+/)
@@ -59,17 +59,19 @@ describe('the photo uploads', () => {
     nextPicture(app, 'notes.png', new TextEncoder().encode('not a picture'))
     void page.choosePhoto('2')
     await app.advance(0)
+    // the album answers two pictures for a grid of one: the first goes up
     nextPicture(app, 'rx.png')
-    // two files chosen at once for a grid of one: the first is kept
-    void page.afterRead({ name: '1', file: [{ path: '_doc/album/rx.png' }, { path: '_doc/album/rx.png' }] })
+    const chosen = app.kit.answers.chooseImage as ChosenFile[]
+    app.kit.answers.chooseImage = [...chosen, ...chosen]
+    void page.choosePhoto('1')
     await app.advance(1000)
     expect(statuses(page.fileList2)).toEqual([['failed', '上传失败']])
     expect(page.casesPic).toBe('')
     expect(statuses(page.fileList1)).toEqual([['success', '']])
     expect([app.loading, page.squareRoot]).toEqual([null, false])
 
-    // the failed entry makes room: choosing again replaces it
-    expect(page.photoRoom('2')).toBe(true)
+    // the failed entry goes with its delete mark, and the photo can be chosen again
+    page.deletePic({ name: '2', index: 0 })
     nextPicture(app, 'record.png')
     void page.choosePhoto('2')
     await app.advance(1000)
