@@ -22,8 +22,13 @@ describe('accessories', () => {
 
 describe('diagnosis suggestions', () => {
   it.each([
-    ['/disease/symptomList', 'label', '经', ['月经不调', '痛经', '闭经', '绝经前后诸证']],
-    ['/symptom/list', 'name', '肝郁', ['肝郁气滞证', '肝郁脾虚证']],
+    [
+      '/disease/symptomList',
+      'label',
+      '月经',
+      ['月经不调', '月经先期', '月经后期', '月经先后无定期', '月经过多', '月经过少'],
+    ],
+    ['/symptom/list', 'name', '郁脾', ['肝郁脾虚证']],
   ])('%s finds the typed text anywhere in the %s', async (path, field, typed, expected) => {
     const { rows, total } = await get(`${path}?name=${encodeURIComponent(typed)}&pageNum=1&pageSize=20`)
     expect(rows.map((r: any) => r[field])).toEqual(expected)
@@ -33,9 +38,10 @@ describe('diagnosis suggestions', () => {
 
   it('pages the whole list, and takes % and _ as characters', async () => {
     const first = await get('/disease/symptomList?name=&pageNum=1&pageSize=20')
-    const third = await get('/disease/symptomList?name=&pageNum=3&pageSize=20')
+    const pages = Math.ceil(first.total / 20)
+    const last = await get(`/disease/symptomList?name=&pageNum=${pages}&pageSize=20`)
     expect(first.rows).toHaveLength(20)
-    expect(first.total).toBe(third.rows.length + 40)
+    expect(first.total).toBe(last.rows.length + (pages - 1) * 20)
     for (const wild of ['%', '_', '\\'])
       expect((await get(`/symptom/list?name=${encodeURIComponent(wild)}`)).total).toBe(0)
     expect(await get('/symptom/list?pageNum=x')).toEqual({ code: 500, msg: '分页参数无效' })

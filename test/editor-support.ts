@@ -4,6 +4,7 @@
 
 import { createBackend } from '../server/backend'
 import { passingFields } from '../server/prescribing-support'
+import { expect } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from './harness'
 import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'
 import type { DictEntry, DrugLine } from '../src/domain/prescription'
@@ -135,20 +136,17 @@ export async function readyEditor(
 export function completeForm(page: PrescriptionPage) {
   const code = page.formData.productType
   Object.assign(page.formData, passingFields(code))
-  if (code === '1' || code === '2') page.fuckList = [honey(page)]
+  if (code === '1' || code === '2') chooseAccessory(page, '蜂蜜', '适量')
 }
 
-/** The accessory "蜂蜜" in an amount of "适量", as the accessory popup appends it. */
-export function honey(page: PrescriptionPage) {
-  const row = page.fuList.find((a) => a.name === '蜂蜜') ?? page.fuList[0]
-  const amount = page.fuliaoAmoutUl[0][0]
-  return {
-    orderId: '',
-    ingredientsId: row.id,
-    ingredientsName: row.name,
-    ingredientsMlId: amount.value,
-    ingredientsMlName: amount.label,
-  }
+/** Adds an accessory as the doctor does: "添加", its chip, then its amount in the picker. */
+export function chooseAccessory(page: PrescriptionPage, name: string, amount: string) {
+  const row = page.fuList.find((a) => a.name === name)
+  const entry = page.fuliaoAmoutUl[0]?.find((e) => e.label === amount)
+  if (!row || !entry) throw new Error(`no accessory ${name} in an amount of ${amount}`)
+  page.addAccessory()
+  page.fuliClick(row)
+  page.fuliaoAmoutConfirm({ selectedOptions: [entry] })
 }
 
 export interface HeldReply {
@@ -182,4 +180,48 @@ export function intercept(
 }
 
 export const to = (path: string) => (req: TransportRequest) => req.path.endsWith(path)
+
+// a real 1 × 1 PNG: the backend takes a file for what its bytes are
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+)
+
+/**
+ * The picture the doctor chooses next from the album: a PNG, or, with `bytes`, a file of other
+ * content under that name.
+ */
+export function nextPicture(app: HeadlessApp, name: string, bytes: Uint8Array = PNG) {
+  const path = `_doc/album/${name}`
+  app.kit.files.set(path, { name, type: 'image/png', data: bytes })
+  app.kit.answers.chooseImage = [{ path, size: bytes.length, name, type: 'image/png' }]
+}
 export const FEE_PATH = '/doctor/order/getProductPriceByType'
+
+/**
+ * A save that a failed check must stop: its text shows in the minimum-quantity popup or as the
+ * one toast, the buttons stay usable, nothing goes to the save's addresses, the form is as it was.
+ */
+export async function expectRefused(
+  app: HeadlessApp,
+  page: PrescriptionPage,
+  save: () => Promise<void>,
+  paths: string[],
+  refusal: { kind: 'popup' | 'toast'; text: string },
+) {
+  const form = JSON.parse(JSON.stringify(page.formData))
+  const before = app.toasts.length
+  const sent = () => paths.flatMap((p) => app.sent(p)).length
+  const earlier = sent()
+  await save()
+  await app.advance(0)
+  const toasts = app.toasts.slice(before).map((t) => t.title)
+  if (refusal.kind === 'popup') {
+    expect([page.limitShow, page.limitTxt, toasts]).toEqual([true, refusal.text, []])
+  } else {
+    expect([page.limitShow, toasts]).toEqual([false, [refusal.text]])
+  }
+  expect(page.squareRoot).toBe(false)
+  expect(sent()).toBe(earlier)
+  expect(page.formData).toEqual(form)
+}

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { commonDrugCodes, drugs } from './drugs'
 import { DEFAULT_PHARMACY_ID, establishments, formPriceFactor, pharmacyForms } from './pharmacies'
+import { seedDiagnosisTerms } from './reference'
+import { diseaseTerms, syndromeTerms } from './terms'
+import { migrate, openDatabase } from '../store/db'
 
 // Every syllable of Mandarin, toneless, ü written v.
 const SYLLABLES = new Set(
@@ -178,5 +181,30 @@ describe('establishments', () => {
       for (const form of forms) expect(formPriceFactor[form], `factor of form ${form}`).toBeGreaterThan(0)
     }
     expect([...pharmacyForms[DEFAULT_PHARMACY_ID]].sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7'])
+  })
+})
+
+describe('diagnosis suggestions', () => {
+  it.each([
+    ['diseases', diseaseTerms, 300],
+    ['syndromes', syndromeTerms, 200],
+  ])('offer a few hundred %s, none twice and none empty', (_, terms, least) => {
+    expect(terms.length).toBeGreaterThanOrEqual(least)
+    expect(new Set(terms).size).toBe(terms.length)
+    expect(terms.every((t) => /^[\u4e00-\u9fff]{1,10}$/.test(t))).toBe(true)
+  })
+
+  it('reach a store seeded with the first names, whose ids stay as they were', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    db.prepare('INSERT INTO disease_term (id, label) VALUES (1, ?), (2, ?)').run(
+      diseaseTerms[0],
+      diseaseTerms[1],
+    )
+    seedDiagnosisTerms(db)
+    const rows = db.prepare('SELECT id, label FROM disease_term ORDER BY id').all() as { label: string }[]
+    expect(rows.map((r) => r.label)).toEqual(diseaseTerms)
+    expect(db.prepare('SELECT COUNT(*) FROM syndrome_term').pluck().get()).toBe(syndromeTerms.length)
+    db.close()
   })
 })

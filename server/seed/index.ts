@@ -10,7 +10,7 @@ import { seedClinics } from './clinics'
 import { seedKeeps, seedReminders } from './keeps'
 import { seedMorePatients } from './patients'
 import { seedPastPrescriptions } from './prescriptions'
-import { seedCatalogue, seedCommonDrugs, seedTerms } from './reference'
+import { seedCatalogue, seedCommonDrugs, seedDiagnosisTerms, seedTerms } from './reference'
 import { seedBanks, seedWallet } from './wallet'
 import { seedCertificationLists, seedDemoOffer } from './certification'
 import { seedVideoOrders } from './video'
@@ -36,6 +36,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo doctors and patients', demo: true, run: seedDemo },
   { name: 'drug catalogue and establishments', demo: false, run: seedCatalogue },
   { name: 'accessories and diagnosis suggestions', demo: false, run: seedTerms },
+  // a store seeded before the lists grew gets the names appended since
+  { name: 'more diagnosis suggestions', demo: false, run: seedDiagnosisTerms },
   { name: 'demo past prescriptions', demo: true, run: seedPastPrescriptions },
   { name: 'common drugs', demo: false, run: seedCommonDrugs },
   { name: 'demo clinics and registrations', demo: true, run: seedClinics },

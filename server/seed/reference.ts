@@ -49,9 +49,17 @@ export function seedCatalogue(db: Db): void {
 export function seedTerms(db: Db): void {
   const addAccessory = db.prepare('INSERT INTO accessory (id, sort, name) VALUES (?, ?, ?)')
   accessories.forEach((name, i) => addAccessory.run(i + 1, i + 1, name))
-  const addDisease = db.prepare('INSERT INTO disease_term (id, label) VALUES (?, ?)')
+  seedDiagnosisTerms(db)
+}
+
+/**
+ * The disease and syndrome names by their positions. Names appended to the lists later reach a
+ * store seeded before them, while the ids that stored prescriptions refer to stay as they were.
+ */
+export function seedDiagnosisTerms(db: Db): void {
+  const addDisease = db.prepare('INSERT OR IGNORE INTO disease_term (id, label) VALUES (?, ?)')
   diseaseTerms.forEach((label, i) => addDisease.run(i + 1, label))
-  const addSyndrome = db.prepare('INSERT INTO syndrome_term (id, name) VALUES (?, ?)')
+  const addSyndrome = db.prepare('INSERT OR IGNORE INTO syndrome_term (id, name) VALUES (?, ?)')
   syndromeTerms.forEach((name, i) => addSyndrome.run(i + 1, name))
 }
 

@@ -161,6 +161,28 @@ export function phoneLookupPatch(
   return { ...patientFields(record), memberUserName: record.memberName ?? '', inquiryMoney: FREE }
 }
 
+/** The ticked purchase-limit values in the order of the dictionary's entries; unknown ones dropped. */
+export function tickedLimits(values: unknown, entries: readonly DictEntry[]): string[] {
+  const ticked = new Set((Array.isArray(values) ? values : []).map(String))
+  return entries.map((e) => e.value).filter((v) => ticked.has(String(v)))
+}
+
+/** An accessory of the catalogue in the chosen "ingredients_ml" amount, as the editor adds it. */
+export function accessoryLine(row: { id: Id; name: string }, amount: DictEntry): IngredientLine {
+  return {
+    orderId: '',
+    ingredientsId: row.id,
+    ingredientsName: row.name,
+    ingredientsMlId: amount.value,
+    ingredientsMlName: amount.label,
+  }
+}
+
+/** Whether an accessory is among the chosen ones; a number id equals its text. */
+export function hasAccessory(chosen: readonly IngredientLine[], id: Id): boolean {
+  return chosen.some((a) => String(a.ingredientsId) === String(id))
+}
+
 /** The purchase-limit labels and values, each followed by ",", in the order of the ids. */
 export function saveLimit(
   ids: readonly unknown[] | null | undefined,

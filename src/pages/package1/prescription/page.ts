@@ -4,9 +4,18 @@ import type { Query } from '../../../kit/url'
 import type { ApiResult } from '../../../util/request/types'
 import { ignore, isRecord } from '../../../util/values'
 import {
+  chooseAndUpload,
+  deletePic as removeEntry,
+  UPLOAD_PICTURE,
+  type UploadEntry,
+} from '../../../ui/upload'
+import { SUGGESTIONS, type SuggestionKind, type SuggestionRow } from './suggestions'
+import {
+  accessoryLine,
   adviceFromRecord,
   adviceToForm,
   afterProcessingFee,
+  agreedCheck,
   amountTotal,
   applyDosageForm,
   applyMultiply,
@@ -17,6 +26,7 @@ import {
   dosageLayout,
   feeDetail,
   freshForm,
+  hasAccessory,
   fromDraft,
   fromLastPrescription,
   fromOrder,
@@ -26,21 +36,28 @@ import {
   overlayAgreed,
   painterPatch,
   phoneLookupPatch,
+  photoCheck,
   planRecompute,
+  prepareAgreed,
   prepareDraft,
   prepareOrder,
+  preparePhoto,
   prepareTemplate,
   previewMultiply,
   PrescriptionInputError,
   processQuery,
+  saveLimit as limitTexts,
   switchWritingStyle,
+  tickedLimits,
   writingStyleLink,
   type AdviceSelection,
+  type CheckFailure,
   type DictEntry,
   type DosageField,
   type DrugFee,
   type DrugLine,
   type FeeChoice,
+  type Id,
   type IngredientLine,
   type PatientRecord,
   type PerDosePrice,
@@ -63,6 +80,9 @@ export interface SuggestionQuery {
   pageSize: number
 }
 
+/** The photo panel's two upload grids: "1" the prescription, "2" the medical record. */
+export type PhotoGrid = '1' | '2'
+
 /** What a one-column picker confirms with: the entry itself, or the control's event. */
 export type PickerChoice<T> = T | { selectedOptions?: (T | undefined)[] } | null | undefined
 
@@ -78,7 +98,14 @@ export const YES_NO_CHOICES: readonly DictEntry[] = [
 export const TEMPLATES_ROUTE = '/pages/index/children/templates?check=1'
 export const DRUG_ADD_ROUTE = '/pages/list/children/drugAdd?type=1&sickId='
 export const PHARMACY_ROUTE = '/pages/list/children/pharmacy'
+export const PHOTO_ROUTE = '/pages/package1/prescription?photo=1'
+export const RECORD_ROUTE = '/pages/index/children/patientDtl?id='
+export const PROCESSING_ROUTE = '/pages/index/children/drugProcessing'
+export const PRICES_ROUTE = '/pages/list/children/prices'
 export const ADVICE_ROUTE = '/pages/index/children/doctorSOrder'
+export const NOTES_ROUTE = '/pages/index/children/prescriptionTxt'
+/** the example of a photographed prescription, below the web site's address */
+export const PHOTO_EXAMPLE = '/prod-api/profile/upload/2023/08/04/yaofang_20230804144025A013.jpg'
 const OUTCOME_ROUTES = {
   plain: '/pages/index/children/success2?id=',
   wechat: '/pages/index/children/success?id=',
@@ -88,6 +115,9 @@ const OUTCOME_ROUTES = {
 const HANDOVER_KEYS = ['aizazadi', 'yxycUl', 'painter', 'jigouCheck', 'doctorSOrder'] as const
 
 const SAVE_DELAY = 1500
+const PHOTO_SENT_DELAY = 1000
+/** each grid of the photo panel holds one picture */
+export const PHOTOS_PER_GRID = 1
 const RESTORE_DELAY = 300
 const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
 
@@ -133,16 +163,16 @@ export default class PrescriptionPage extends Page {
   fuliaoAmoutUl: DictEntry[][] = []
   checkboxList: DictEntry[] = []
   users: Record<string, any> = {}
-  columnsList: unknown[] = []
-  symptomList: unknown[] = []
+  columnsList: SuggestionRow[] = []
+  symptomList: SuggestionRow[] = []
   disease: SuggestionQuery = { name: '', pageNum: 1, pageSize: 20 }
   symptom: SuggestionQuery = { name: '', pageNum: 1, pageSize: 20 }
   iptFalse = false
   iptFalse1 = false
   pic = ''
   casesPic = ''
-  fileList1: unknown[] = []
-  fileList2: unknown[] = []
+  fileList1: UploadEntry[] = []
+  fileList2: UploadEntry[] = []
   multipleNum1: number | string = 1
   /** the factor the current amounts stand at, relative to the amounts last taken over */
   multipleNum2 = 1
@@ -177,6 +207,10 @@ export default class PrescriptionPage extends Page {
   recordDosage: { store: boolean } | null = null
   /** numbers the processing-fee requests, so that a late reply to an older one is dropped */
   feeRequest = 0
+  /** numbers each suggestion list's requests: only the reply to the latest one is shown */
+  suggestRequest = { disease: 0, symptom: 0 }
+  /** the accessory whose amount the amount picker asks for */
+  fuliaoRow: Accessory | null = null
   /** the order was created: the form is sent, so nothing is left unfinished to cache */
   orderSent = false
   unloaded = false
@@ -569,6 +603,248 @@ export default class PrescriptionPage extends Page {
   }
 
   // ----------------------------------------------------------------------------------------
+  // the online panel: tabs, suggestions, and the pages its links open
+
+  /**
+   * The tab bar: "在线开方" shows the online panel. "拍照开方" opens a photo prescription as a
+   * page of its own above this one, so that the form written here stays as it is. Answers
+   * whether the tab bar moves its highlight, which stays on the online panel shown.
+   */
+  tabClick(index: number | string): boolean {
+    if (Number(index) === 0) {
+      this.tabVal = 0
+      return true
+    }
+    this.kit.nav.navigateTo(PHOTO_ROUTE)
+    return false
+  }
+
+  symptomListApi(value?: unknown) {
+    return this.suggest('disease', value)
+  }
+
+  symptomApi(value?: unknown) {
+    return this.suggest('symptom', value)
+  }
+
+  /** A diagnosis field as the doctor types it, and its suggestions: only the latest reply counts. */
+  async suggest(kind: SuggestionKind, value?: unknown) {
+    if (!this.details) return
+    const rule = SUGGESTIONS[kind]
+    const form = this.formData as Record<string, unknown>
+    if (value !== undefined) form[rule.field] = isBlank(value) ? '' : String(value)
+    const ticket = ++this.suggestRequest[kind]
+    // a field filled by a choice or a loaded record asks nothing on its first change
+    if (this[rule.skip]) {
+      this[rule.skip] = false
+      return
+    }
+    const text = form[rule.field]
+    if (isBlank(text)) {
+      form[rule.id] = rule.cleared
+      this[rule.list] = []
+      return
+    }
+    this[rule.query].name = String(text)
+    const query = { ...this[rule.query] }
+    const res = await call(this, () => this.api[rule.op](query))
+    if (ticket !== this.suggestRequest[kind] || this.unloaded) return
+    this[rule.list] = Array.isArray(res?.rows) ? res.rows : []
+  }
+
+  diseaseClick(row: SuggestionRow) {
+    this.choose('disease', row)
+  }
+
+  symptomClick(row: SuggestionRow) {
+    this.choose('symptom', row)
+  }
+
+  choose(kind: SuggestionKind, row: SuggestionRow) {
+    const rule = SUGGESTIONS[kind]
+    const form = this.formData as Record<string, unknown>
+    // a reply still on its way would bring the list back over the choice
+    this.suggestRequest[kind]++
+    this[rule.skip] = true
+    form[rule.field] = isBlank(row[rule.text]) ? '' : String(row[rule.text])
+    form[rule.id] = row.id
+    this[rule.list] = []
+  }
+
+  /** "查看病历": the patient's record, read-only. */
+  CheckMedicalRecords() {
+    const id = this.formData.sickPersonId
+    if (isBlank(id)) return
+    this.kit.nav.navigateTo(RECORD_ROUTE + encodeURIComponent(String(id)) + '&details=true')
+  }
+
+  /** "工艺": what the dosage forms are. */
+  drugProcessing() {
+    this.kit.nav.navigateTo(PROCESSING_ROUTE)
+  }
+
+  /** "明细" on the drug card: the price of each drug line handed over under "yxycUl". */
+  priceOpenFn() {
+    this.kit.nav.navigateTo(PRICES_ROUTE)
+  }
+
+  /** "开方说明" */
+  prescriptionClick() {
+    this.kit.nav.navigateTo(NOTES_ROUTE)
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // accessories of the pastes
+
+  /** "添加" on the accessories card. */
+  addAccessory() {
+    if (this.details) this.fuliaoShow = true
+  }
+
+  /** Whether an accessory's chip is highlighted: marked by the catalogue, or chosen already. */
+  fuliaoc(row: Accessory): boolean {
+    return !!row.check || this.isChosenAccessory(row)
+  }
+
+  isChosenAccessory(row: Accessory): boolean {
+    return hasAccessory(this.fuckList, row.id)
+  }
+
+  /** A chip of the accessory popup: its amount is asked next, unless it is chosen already. */
+  fuliClick(row: Accessory) {
+    if (this.isChosenAccessory(row)) {
+      this.toast('已选择过该味辅料')
+      return
+    }
+    this.fuliaoRow = row
+    this.fuliaoAmoutShow = true
+  }
+
+  fuliaoAmoutConfirm(choice: PickerChoice<DictEntry>) {
+    const entry = picked(choice)
+    const row = this.fuliaoRow
+    this.fuliaoAmoutShow = false
+    if (!entry || !row) return
+    this.fuckList.push(accessoryLine(row, entry))
+    this.fuliaoShow = false
+    this.fuliaoRow = null
+  }
+
+  /** The red minus of an accessory's chip. */
+  deleteFn(ingredientsId: Id) {
+    if (!this.details) return
+    this.fuckList = this.fuckList.filter((a) => String(a.ingredientsId) !== String(ingredientsId))
+  }
+
+  /** Closing the accessory, multiply or purchase-limit popup closes all three. */
+  close() {
+    this.fuliaoShow = false
+    this.multipleShow = false
+    this.buyLimitShow = false
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // the agreed-prescription panel
+
+  /** The purchase-limit popup's ticks, kept in the order of the dictionary's entries. */
+  tickLimits(values: unknown) {
+    this.formData.buyLimitIds = tickedLimits(values, this.checkboxList)
+  }
+
+  /** "确认" of the purchase-limit popup: the labels and values of the ticked limits, in order. */
+  saveLimit() {
+    Object.assign(this.formData, limitTexts(this.formData.buyLimitIds, this.checkboxList))
+    this.buyLimitShow = false
+  }
+
+  /** "保存协定方" */
+  async xdOrderBtn() {
+    if (this.squareRoot) return
+    if (this.refuse(agreedCheck(this.formData, this.fuckList))) return
+    const sent = prepareAgreed(this.formData, this.fuckList, this.users)
+    this.formData = sent
+    const res = await call(this, () => this.api.xdOrderAddApi(sent), {
+      busy: 'squareRoot',
+      holdBusy: true,
+      mask: '保存中...',
+      fail: '开方失败',
+      done: '协定方保存成功',
+    })
+    if (!res) return
+    this.leaveAfter(SAVE_DELAY, () => this.kit.nav.navigateBack())
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // the photo panel
+
+  photoGrid(name: PhotoGrid): UploadEntry[] {
+    return name === '2' ? this.fileList2 : this.fileList1
+  }
+
+  /**
+   * The add tile of a grid: one picture from the album or the camera, uploaded at once. A
+   * failed upload leaves its entry, with its delete mark, and the file name as it was.
+   */
+  choosePhoto(name: PhotoGrid) {
+    return chooseAndUpload(this, () => this.photoGrid(name), PHOTOS_PER_GRID - this.photoGrid(name).length, {
+      ...UPLOAD_PICTURE,
+      onUploaded: (result) => {
+        if (name === '2') this.casesPic = result.fileName
+        else this.pic = result.fileName
+      },
+    })
+  }
+
+  deletePic(event: { name?: string; index: number }) {
+    const name: PhotoGrid = event.name === '2' ? '2' : '1'
+    if (!removeEntry(this.photoGrid(name), event)) return
+    if (name === '2') this.casesPic = ''
+    else this.pic = ''
+  }
+
+  /** The example of a photographed prescription, full screen. */
+  imgOpen() {
+    this.kit.media.previewImage({ urls: [this.settings.site_url + PHOTO_EXAMPLE], current: 0 })
+  }
+
+  /** "发送药房划价" */
+  async photoSaveFn() {
+    if (this.squareRoot) return
+    if (this.refuse(photoCheck(this.formData, this.pic))) return
+    const body = preparePhoto(this.formData, this.pic, this.casesPic)
+    // busy stays on until the page is left, so that a second tap cannot send the photo twice
+    const res = await call(this, () => this.api.photoApi(body), {
+      busy: 'squareRoot',
+      holdBusy: true,
+      mask: '发送中...',
+      fail: '发送失败',
+      done: '发送成功',
+    })
+    if (!res) return
+    this.leaveAfter(PHOTO_SENT_DELAY, () => this.kit.nav.navigateBack())
+  }
+
+  /** After a save: the busy flag stays on until the page is left, `delay` ms later. */
+  leaveAfter(delay: number, leave: () => void) {
+    this.kit.clock.setTimeout(() => {
+      this.squareRoot = false
+      leave()
+    }, delay)
+  }
+
+  /** A failed check before a save: the minimum-quantity popup or a toast. True when one failed. */
+  refuse(failure: CheckFailure | null): boolean {
+    if (!failure) return false
+    if (failure.kind === 'popup') {
+      this.limitTxt = failure.text
+      this.limitShow = true
+    } else {
+      this.toast(failure.text)
+    }
+    return true
+  }
+
+  // ----------------------------------------------------------------------------------------
   // the drug list as a whole
 
   checkYcFn() {
@@ -659,16 +935,7 @@ export default class PrescriptionPage extends Page {
 
   async saveBtn() {
     if (this.squareRoot) return
-    const failure = orderCheck(this.formData, this.fuckList)
-    if (failure) {
-      if (failure.kind === 'popup') {
-        this.limitTxt = failure.text
-        this.limitShow = true
-      } else {
-        this.toast(failure.text)
-      }
-      return
-    }
+    if (this.refuse(orderCheck(this.formData, this.fuckList))) return
     const sent = prepareOrder(this.formData, this.fuckList, this.users)
     this.formData = sent
     const channel = this.tskf
@@ -686,10 +953,9 @@ export default class PrescriptionPage extends Page {
       this.api.photoSaveApi({ id: orderId, phone: sent.phone ?? '' }).then(ignore, ignore)
     }
     const outcome = channel === 1 ? OUTCOME_ROUTES.wechat : OUTCOME_ROUTES.plain
-    this.kit.clock.setTimeout(() => {
-      this.squareRoot = false
-      this.kit.nav.redirectTo(outcome + encodeURIComponent(String(orderId ?? '')))
-    }, SAVE_DELAY)
+    this.leaveAfter(SAVE_DELAY, () =>
+      this.kit.nav.redirectTo(outcome + encodeURIComponent(String(orderId ?? ''))),
+    )
   }
 
   async saveDraft() {
@@ -704,10 +970,7 @@ export default class PrescriptionPage extends Page {
       done: '保存成功请回首页处方草稿查看',
     })
     if (!res) return
-    this.kit.clock.setTimeout(() => {
-      this.squareRoot = false
-      this.kit.nav.navigateBack()
-    }, SAVE_DELAY)
+    this.leaveAfter(SAVE_DELAY, () => this.kit.nav.navigateBack())
   }
 
   templateFn() {

@@ -3,6 +3,7 @@ import type { HeadlessApp } from '../../../../test/harness'
 import type { PrescriptionForm } from '../../../domain/prescription'
 import {
   DEMO,
+  expectRefused,
   FEE_PATH,
   FORMS,
   intercept,
@@ -98,20 +99,7 @@ describe('the checks of the send button', () => {
   ])('stop at %s', async (_, code, spoil, kind, text) => {
     const page = await plainEditor(code)
     spoil(page)
-    const form = copy(page.formData)
-    const before = titles().length
-    await page.saveBtn()
-    await app.advance(0)
-    if (kind === 'popup') {
-      expect([page.limitShow, page.limitTxt]).toEqual([true, text])
-      expect(titles().slice(before)).toEqual([])
-    } else {
-      expect(page.limitShow).toBe(false)
-      expect(titles().slice(before)).toEqual([text])
-    }
-    expect(page.squareRoot).toBe(false)
-    expect(creations()).toHaveLength(0)
-    expect(page.formData).toEqual(form)
+    await expectRefused(app, page, () => page.saveBtn(), [CREATE, REMOTE_CREATE], { kind, text })
   })
 })
 
