@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from './contract'
 import { signInCertified } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from './seed/demo'
+
+// the account that holds 陈晓燕 and 陈子墨
+const CHEN_MEMBER_PHONE = '13611112222'
 import { SAMPLES, eachBackend, envelope } from './test-support'
 
 let b: Backend
@@ -65,6 +68,16 @@ describe('the patient list', () => {
     // a member the doctor has never seen a patient of
     expect(await get(`/memberMy/myMember?memberId=${chen.memberId}`, second)).toMatchObject({ code: 500 })
     expect(await get('/memberMy/myMember?memberId=abc')).toMatchObject({ code: 500 })
+  })
+
+  it('takes in a member’s patients once the member has paid for a consultation', async () => {
+    const chen = (await list()).rows.find((r: { sickName: string }) => r.sickName === '陈晓燕')
+    expect(await get(`/memberMy/myMember?memberId=${chen.memberId}`, second)).toMatchObject({ code: 500 })
+    b.hooks.payConsultation(SECOND_PHONE, CHEN_MEMBER_PHONE, false)
+    const family = await get(`/memberMy/myMember?memberId=${chen.memberId}`, second)
+    expect(family.rows.map((r: { sickName: string }) => r.sickName).sort()).toEqual(
+      ['陈子墨', '陈晓燕'].sort(),
+    )
   })
 })
 

@@ -134,6 +134,12 @@ export function payConsultation(
   db.prepare(
     'INSERT INTO chat_consultation (doctor_id, member_id, phone_service, paid_at, ends_at) VALUES (?, ?, ?, ?, ?)',
   ).run(doctorId, memberId, phone ? 1 : 0, now, now + CONSULTATION_MS)
+  // a consultation makes the member's patients the doctor's, as a prescription does: the doctor
+  // chooses among them to prescribe from the chat
+  db.prepare(
+    `INSERT OR IGNORE INTO doctor_patient (doctor_id, sick_person_id, created_at)
+     SELECT ?, id, ? FROM sick_person WHERE member_id = ?`,
+  ).run(doctorId, now, memberId)
   conversationOf(db, doctorId, memberId, now)
 }
 
