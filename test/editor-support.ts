@@ -9,6 +9,7 @@ import { createHeadlessApp, type HeadlessApp } from './harness'
 import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'
 import type { DictEntry, DrugLine } from '../src/domain/prescription'
 import type PrescriptionPage from '../src/pages/package1/prescription/page'
+import type { PatientInfo } from '../server/store/patients'
 
 export const DEMO = '13800138000'
 export const EDITOR = '/pages/package1/prescription'
@@ -25,16 +26,8 @@ export const FORMS: DictEntry[] = [
 ]
 export const formEntry = (code: string): DictEntry => FORMS.find((f) => f.value === code)!
 
-export interface Patient {
-  id: number
-  name: string
-  sex: string
-  age: number
-  sickPersonMonth: number
-  phone: string
-  memberId: number
-  memberName: string
-}
+/** a seeded patient as the backend's store reads it */
+export type Patient = PatientInfo
 
 /** The app on its home tab, the demo doctor signed in and his record stored by the home tab. */
 export async function signedIn(storage: Record<string, unknown> = {}): Promise<HeadlessApp> {
