@@ -6,6 +6,7 @@
 import type { AppSettings, ShareAnswer } from '../app/globals'
 import type { Kit } from '../kit/types'
 import { outsideId, paymentAddress } from '../domain/orders/ids'
+import { siteLogo } from './files'
 
 export const SHARE_TITLE = '医生已开方'
 export const SHARE_LANDING = 'pages/index/children/shareOrder'
@@ -18,11 +19,6 @@ const RETRY_WECHAT = '微信唤起失败，请重试'
 interface Helper {
   kit: Kit
   settings: AppSettings
-}
-
-/** The platform's logo, the picture of a share card. */
-export function logoUrl(settings: AppSettings): string {
-  return settings.site_url + '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
 }
 
 /** The order id to act on, or null after telling the doctor that there is none. */
@@ -38,7 +34,7 @@ export function shareCard(settings: AppSettings, orderId: unknown): ShareAnswer 
   return {
     title: SHARE_TITLE,
     path: `/${SHARE_LANDING}?id=${encodeURIComponent(id)}`,
-    imageUrl: logoUrl(settings),
+    imageUrl: siteLogo(settings.site_url),
   }
 }
 
@@ -112,7 +108,7 @@ export async function shareToWeChat(page: Helper, orderId: unknown): Promise<voi
       scene: 'WXSceneSession',
       type: 5,
       title: SHARE_TITLE,
-      imageUrl: logoUrl(page.settings),
+      imageUrl: siteLogo(page.settings.site_url),
       miniProgram: {
         id: page.settings.doctorUserName,
         path: `${SHARE_LANDING}?id=${encodeURIComponent(id)}`,

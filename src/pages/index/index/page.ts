@@ -1,6 +1,6 @@
 import { Page } from '../../../app/page'
 import { throughGate } from '../../../app/gate'
-import { fileUrl } from '../../../util/files'
+import { fileUrl, siteLogo } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
 
@@ -56,7 +56,7 @@ export default class IndexPage extends Page {
   show = false
   msgNum = 0
   Mavatar = this.newVal.maleImg
-  logAvatar = this.settings.site_url + '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
+  logAvatar = siteLogo(this.settings.site_url)
   twoDimensionalCode = fileUrl(
     this.newVal.api_url,
     '/profile/upload/2023/08/24/qrcode_20230824113015A004.png',

@@ -3,7 +3,7 @@ import { call } from '../../../app/call'
 import { signOut } from '../../../app/session'
 import { throughGate } from '../../../app/gate'
 import { HIDDEN_TEXT, hideText } from '../../../domain/account/invitations'
-import { fileUrl } from '../../../util/files'
+import { fileUrl, siteLogo } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
 
@@ -55,7 +55,7 @@ export default class MyPage extends Page {
   hiding = false
   signingOut = false
   Mavatar = this.newVal.maleImg
-  logAvatar = this.settings.site_url + '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
+  logAvatar = siteLogo(this.settings.site_url)
   servicePhone = this.settings.servicePhone
   servicePhoneText = groupedPhone(this.settings.servicePhone)
 

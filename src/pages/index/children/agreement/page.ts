@@ -3,7 +3,7 @@ import type { ShareAnswer } from '../../../../app/globals'
 import { ListPage, dataRows, type ListQuery } from '../../../../app/listPage'
 import { saveWithPermission } from '../../../../app/pictures'
 import { shareMixin } from '../../../../app/share'
-import { fileUrl } from '../../../../util/files'
+import { fileUrl, siteLogo } from '../../../../util/files'
 import type { Id } from '../../../../util/request/api'
 
 type YesNo = '1' | '2'
@@ -24,7 +24,6 @@ export type Switch = 'isBuys' | 'isShows'
 
 export const EDITOR_AGREED = '/pages/package1/prescription?photo=2'
 const SHARE_PATH = 'pages/index/children/shareOrder?xdid='
-const LOGO = '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
 const REFRESH_DELAY = 1500
 
 const withBoxes = (row: Omit<AgreementRow, 'isBuys' | 'isShows'>): AgreementRow => ({
@@ -127,7 +126,7 @@ export default class AgreementPage extends ListPage<AgreementRow> {
     return {
       title: '医生的协定方',
       path: '/' + SHARE_PATH + (this.idId ?? ''),
-      imageUrl: this.settings.site_url + LOGO,
+      imageUrl: siteLogo(this.settings.site_url),
     }
   }
 

@@ -1,6 +1,6 @@
 import { Page } from '../../../../app/page'
 import type { VersionCheck } from '../../../../app/App'
-import { fileUrl } from '../../../../util/files'
+import { fileUrl, siteLogo } from '../../../../util/files'
 
 export const LICENCES = {
   institution:
@@ -14,7 +14,7 @@ export const CHECK_FAILED = '检测失败，请稍后重试'
 
 /** About: the version and its check, the legal texts and the platform's licences. */
 export default class AboutPage extends Page {
-  logo = this.settings.site_url + '/prod-api/profile/upload/2023/08/24/IconMaster_20230824112502A002.jpg'
+  logo = siteLogo(this.settings.site_url)
   versionText = 'Version ' + (this.newVal.version ?? '')
   checking = false
 
