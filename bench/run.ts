@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { backendThroughput } from './backend'
-import { firstScreen } from './first-screen'
+import { screens } from './screens'
 
 /** A further figure: a module of bench/cases/ default-exports one. */
 export interface BenchCase {
@@ -28,7 +28,7 @@ async function cases(): Promise<BenchCase[]> {
 }
 
 async function main() {
-  for (const line of await firstScreen()) console.log(line)
+  for (const line of await screens()) console.log(line)
   for (const line of await backendThroughput()) console.log(line)
   for (const c of await cases()) console.log(`${c.name}: ${await c.run()}`)
 }
