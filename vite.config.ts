@@ -7,10 +7,12 @@ import {
   iconFontFile,
   precompress,
   preloadFirstScreen,
+  routeFilesManifest,
   routeModules,
   staticFolder,
 } from './scripts/build-plugins.js'
-import { entryRoute } from './src/app/pages.js'
+import { fromOwnFolder, vantChunk } from './scripts/chunks.js'
+import { ROUTE_FILES, entryRoute, fetchedAhead } from './src/app/pages.js'
 
 // What the first screen loads before it shows, JavaScript and CSS together, gzipped: Vue, the
 // kit, host, start-up and shell, and the entry route's page and screen.
@@ -22,9 +24,13 @@ export default defineConfig({
   plugins: [
     iconFontFile('node_modules/.cache/app-fonts'),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({
+      resolvers: [{ type: 'component', resolve: fromOwnFolder(VantResolver().resolve as never) }],
+      dts: false,
+    }),
     staticFolder('src/static'),
     preloadFirstScreen(FIRST_SCREEN),
+    routeFilesManifest({ fileName: ROUTE_FILES, inPage: [entryRoute] }),
     entryBudget(FIRST_SCREEN_BUDGET_KB, FIRST_SCREEN),
     precompress(),
   ],
@@ -32,7 +38,19 @@ export default defineConfig({
   // The pictures are served from src/static by the plugin above, not from a public folder.
   publicDir: false,
   // the video call is built apart (vite.video.config.ts): it shares no chunk with the app
-  build: { outDir: 'dist/app', emptyOutDir: true },
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // a module goes where its own importers are, not where the first control that uses it went
+          includeDependenciesRecursively: false,
+          groups: [{ name: vantChunk({ first: [entryRoute], ahead: fetchedAhead }), debugName: 'vant' }],
+        },
+      },
+    },
+  },
   // The dev server hands what is not a screen to the local backend of `npm start`.
   server: {
     proxy: Object.fromEntries(

@@ -5,6 +5,7 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { ENCODING_SUFFIX, compressAll, compressible, type Encoding } from '../server/core/compress.js'
+import { routeOf } from './chunks.js'
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',
@@ -143,17 +144,20 @@ export function entryBudget(limitKB: number, modules: string[]): Plugin {
   return {
     name: 'app-entry-budget',
     apply: 'build',
-    // after the stylesheets are final
+    // after the stylesheets are final and the route lists out of the entry
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const { over, line } = firstScreenBudget(
-        bundle as unknown as Record<string, BudgetChunk>,
-        modules,
-        limitKB,
-      )
-      // printed on every build, so that growth shows before it fails
-      console.log(line)
-      if (over) this.error(`${line}: over budget`)
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { over, line } = firstScreenBudget(
+          bundle as unknown as Record<string, BudgetChunk>,
+          modules,
+          limitKB,
+        )
+        // printed on every build, so that growth shows before it fails
+        console.log(line)
+        if (over) this.error(`${line}: over budget`)
+      },
     },
   }
 }
@@ -250,6 +254,105 @@ export function precompress(): Plugin {
             writeFileSync(file + ENCODING_SUFFIX[encoding as Encoding], bytes)
           }
         }
+      },
+    },
+  }
+}
+
+/** What the app reads to fetch a route's files itself: each route's own chunks, and each chunk's imports and stylesheets. */
+export interface RouteFiles {
+  routes: Record<string, string[]>
+  chunks: Record<string, { imports?: string[]; css?: string[] }>
+}
+
+const MAP_DEPS = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n?/
+const ROUTE_IMPORT = /(import\(`(\.\/[^`]+)`\)),__vite__mapDeps\(\[([\d,]*)\]\)/g
+const DEPS_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * Takes the routes' dependency lists out of the chunk that imports them (the entry, through the
+ * registry): the bundler writes every file of every page there, a tenth of the entry, though a
+ * page needs its list only when it opens. The lists of imports for which `strip` holds become
+ * empty; the others are renumbered. Answers the code unchanged when it holds no such list.
+ */
+export function stripDeps(code: string, fileName: string, strip: (file: string) => boolean): string {
+  const table = MAP_DEPS.exec(code)
+  if (!table) return code
+  const files = JSON.parse(table[1]) as string[]
+  const dir = dirname(fileName)
+  let out = code.replace(ROUTE_IMPORT, (whole, importCall: string, spec: string) =>
+    strip(join(dir, spec).split(sep).join('/')) ? `${importCall},[]` : whole,
+  )
+  const kept: string[] = []
+  const index = new Map<number, number>()
+  out = out.replace(DEPS_CALL, (_whole, list: string) => {
+    const renumbered = list
+      .split(',')
+      .filter(Boolean)
+      .map((i) => {
+        const n = Number(i)
+        if (!index.has(n)) index.set(n, kept.push(files[n]) - 1)
+        return index.get(n)
+      })
+    return `__vite__mapDeps([${renumbered.join(',')}])`
+  })
+  const start = out.indexOf(table[0])
+  const rewritten = kept.length
+    ? `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(kept)})))=>i.map(i=>d[i]);\n`
+    : ''
+  return out.slice(0, start) + rewritten + out.slice(start + table[0].length)
+}
+
+/** A route's chunks in the bundle: the page object's and the screen's. */
+export function routeChunks(bundle: Record<string, BudgetChunk>): Map<string, string[]> {
+  const out = new Map<string, string[]>()
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue
+    const route = routeOf(chunk.facadeModuleId)
+    if (route) out.set(route, [...(out.get(route) ?? []), chunk.fileName])
+  }
+  return out
+}
+
+/**
+ * Writes `fileName` beside index.html, listing what each route's chunks need, and takes those
+ * lists out of the importing chunks: the browser kit reads it when a page opens and when it
+ * fetches pages ahead. The routes of `inPage` keep their lists where they are: index.html
+ * already names their files, and the first screen must not wait for another round trip.
+ */
+export function routeFilesManifest(o: { fileName: string; inPage: string[] }): Plugin {
+  return {
+    name: 'app-route-files',
+    apply: 'build',
+    generateBundle: {
+      // after the bundler's own lists are written
+      order: 'post',
+      handler(_options, output) {
+        const bundle = output as unknown as Record<string, BudgetChunk>
+        const routes = routeChunks(bundle)
+        const listed = new Map<string, string>()
+        for (const [route, files] of routes) {
+          if (!o.inPage.includes(route)) for (const f of files) listed.set(f, route)
+        }
+        const manifest: RouteFiles = { routes: {}, chunks: {} }
+        const visit = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || manifest.chunks[name]) return
+          const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+          const imports = chunk.imports ?? []
+          manifest.chunks[name] = { ...(imports.length ? { imports } : {}), ...(css.length ? { css } : {}) }
+          imports.forEach(visit)
+        }
+        for (const [file, route] of listed) {
+          ;(manifest.routes[route] ??= []).push(file)
+          visit(file)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.code) {
+            chunk.code = stripDeps(chunk.code, chunk.fileName, (f) => listed.has(f))
+          }
+        }
+        this.emitFile({ type: 'asset', fileName: o.fileName, source: JSON.stringify(manifest) })
       },
     },
   }

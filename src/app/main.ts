@@ -5,7 +5,8 @@ import { BrowserKit } from '../kit/browser/kit'
 import { PageHost } from '../kit/host'
 import { openAddress } from '../kit/browser/history'
 import { lazyRegistry, screens } from './registry'
-import { app as appInfo, barLooks, networkTimeout, routes, tabBar } from './pages'
+import { ROUTE_FILES, app as appInfo, barLooks, fetchedAhead, networkTimeout, routes, tabBar } from './pages'
+import { RouteFiles } from '../kit/browser/routeFiles'
 import { startApp } from './startup'
 import { createConfig } from './config'
 import { servedSettings } from './served'
@@ -15,13 +16,15 @@ import { lazyAvService } from '../services/av/lazy'
 async function main(): Promise<void> {
   const served = await servedSettings()
   const { newVal, settings } = createConfig({ newVal: served.newVal, settings: served.settings })
+  // the development server brings each module's styles itself and writes no list
+  const files = import.meta.env.DEV ? undefined : new RouteFiles(new URL('../' + ROUTE_FILES, import.meta.url).href)
   const kit = new BrowserKit({
     settings: {
-      shell: { appName: appInfo.name, tabBar, bars: barLooks, views: screens() },
+      shell: { appName: appInfo.name, tabBar, bars: barLooks, views: screens(files) },
       timeouts: networkTimeout,
     },
   })
-  const host = new PageHost(lazyRegistry(), routes)
+  const host = new PageHost(lazyRegistry(files), routes)
   kit.nav = host
   host.attach(kit)
   // the video call is a document of its own; back from it, the app opens again at its address
@@ -56,6 +59,14 @@ async function main(): Promise<void> {
     ),
   })
   app.mount('#app')
+  // once the first screen is up and the page quiet, the tabs' and the editor's code comes ahead of a tap
+  if (files) whenIdle(() => void files.prefetch(fetchedAhead))
+}
+
+function whenIdle(run: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 1))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 void main()

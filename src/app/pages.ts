@@ -97,6 +97,12 @@ export const tabBar: TabBarSettings & { borderStyle: string; badgeIndex: number 
 
 export const entryRoute = 'pages/index/index'
 
+/** beside index.html in the web build: what each page's code needs, read when a page opens */
+export const ROUTE_FILES = 'route-files.json'
+
+/** the pages whose code is fetched once the first screen is idle: a tap on a tab or 开方 waits on no file */
+export const fetchedAhead = [...tabBar.list.map((t) => t.route).filter((r) => r !== entryRoute), 'pages/package1/prescription']
+
 /** every page, in page-list order; the first is the entry page */
 // prettier-ignore
 export const pages: (RouteRecord & { package: PackageName })[] = [

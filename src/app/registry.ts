@@ -38,17 +38,36 @@ export function createRegistry(
   }
 }
 
+/** Fetches a route's files ahead of its modules; where absent, each module brings its own. */
+export interface RouteFilesOpener {
+  open(route: string): Promise<void>
+}
+
+/** Each loader waits for its route's files too, which start together with it. */
+function withFiles<M>(
+  loaders: Record<string, () => Promise<M>>,
+  file: string,
+  files?: RouteFilesOpener,
+): Record<string, () => Promise<M>> {
+  if (!files) return loaders
+  return Object.fromEntries(
+    Object.entries(loaders).map(([path, load]) => {
+      const route = routeOfModule(path, file)
+      return [path, () => Promise.all([load(), files.open(route)]).then(([m]) => m)]
+    }),
+  )
+}
+
 /** The pages of the web build, each its own chunk. */
-export function lazyRegistry(): PageRegistry {
-  return createRegistry(import.meta.glob<PageModule>('../pages/**/page.ts'))
+export function lazyRegistry(files?: RouteFilesOpener): PageRegistry {
+  return createRegistry(withFiles(import.meta.glob<PageModule>('../pages/**/page.ts'), 'page.ts', files))
 }
 
 /** The screens of the web build by route, one chunk each, loaded when their page first opens. */
-export function screens(): Record<string, ViewLoader> {
+export function screens(files?: RouteFilesOpener): Record<string, ViewLoader> {
   const out: Record<string, ViewLoader> = {}
-  for (const [path, load] of Object.entries(
-    import.meta.glob<Awaited<ReturnType<ViewLoader>>>('../pages/**/view.vue'),
-  )) {
+  const loaders = import.meta.glob<Awaited<ReturnType<ViewLoader>>>('../pages/**/view.vue')
+  for (const [path, load] of Object.entries(withFiles(loaders, 'view.vue', files))) {
     out[routeOfModule(path, 'view.vue')] = load
   }
   return out
