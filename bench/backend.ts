@@ -38,7 +38,8 @@ const feeUrl = (form: ReturnType<typeof orderForm>) =>
   '/api/doctor/order/getProductPriceByType?' +
   new URLSearchParams(Object.entries(planRecompute(form).query).map(([k, v]) => [k, String(v)]))
 
-const line = (what: string, perS: number) => `  ${what.padEnd(16)} ${Math.round(perS).toString().padStart(7)} requests/s`
+const line = (what: string, perS: number) =>
+  `  ${what.padEnd(16)} ${Math.round(perS).toString().padStart(7)} requests/s`
 
 async function inProcess(): Promise<string[]> {
   const b = createBackend({ memory: true })
@@ -47,7 +48,11 @@ async function inProcess(): Promise<string[]> {
     const form = orderForm(b, '0')
     const fee = await perSecond(() => expectOk(b, 'GET', feeUrl(form), token))
     const create = await perSecond(() => expectOk(b, 'POST', '/api/doctor/order/create', token, form))
-    return [`backend, in process, ${SECONDS} s each:`, line('processing fee', fee), line('order creation', create)]
+    return [
+      `backend, in process, ${SECONDS} s each:`,
+      line('processing fee', fee),
+      line('order creation', create),
+    ]
   } finally {
     b.close()
   }
@@ -59,14 +64,16 @@ async function overHttp(): Promise<string[]> {
   })
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
   try {
-    const { port, token, form } = await new Promise<{ port: number; token: string; form: unknown }>((ok, fail) => {
-      let out = ''
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString()
-        if (out.includes('\n')) ok(JSON.parse(out.split('\n')[0]))
-      })
-      child.on('exit', (code) => fail(new Error(`the HTTP backend stopped (${code})`)))
-    })
+    const { port, token, form } = await new Promise<{ port: number; token: string; form: unknown }>(
+      (ok, fail) => {
+        let out = ''
+        child.stdout!.on('data', (d: Buffer) => {
+          out += d.toString()
+          if (out.includes('\n')) ok(JSON.parse(out.split('\n')[0]))
+        })
+        child.on('exit', (code) => fail(new Error(`the HTTP backend stopped (${code})`)))
+      },
+    )
     const send = (method: string, path: string, body?: unknown) =>
       new Promise<void>((ok, fail) => {
         const data = body === undefined ? undefined : JSON.stringify(body)
@@ -80,7 +87,9 @@ async function overHttp(): Promise<string[]> {
             headers: {
               authorization: 'Bearer ' + token,
               usertype: 'doctor',
-              ...(data ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } : {}),
+              ...(data
+                ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) }
+                : {}),
             },
           },
           (res) => {
@@ -88,7 +97,8 @@ async function overHttp(): Promise<string[]> {
             res.setEncoding('utf8')
             res.on('data', (c: string) => (text += c))
             res.on('end', () => {
-              const code = res.statusCode === 200 ? (JSON.parse(text) as { code?: number }).code : res.statusCode
+              const code =
+                res.statusCode === 200 ? (JSON.parse(text) as { code?: number }).code : res.statusCode
               if (code === 200) ok()
               else fail(new Error(`${method} ${path}: ${text.slice(0, 200)}`))
             })

@@ -157,7 +157,13 @@ async function doneAt(page: Page, what: string): Promise<number> {
 }
 
 /** A first screen: from the navigation to the text, in a cold context with the cache off. */
-function firstScreenItem(name: string, url: string, probe: Probe, locale: string, storage?: () => SavedState): Item {
+function firstScreenItem(
+  name: string,
+  url: string,
+  probe: Probe,
+  locale: string,
+  storage?: () => SavedState,
+): Item {
   return {
     name,
     kind: 'screen',
@@ -226,10 +232,15 @@ async function signedInStorage(browser: Browser, backend: RunningBackend): Promi
     const login = page.locator('.app-page:visible[data-route="pages/login/login"]')
     await login.locator('input').first().fill(DEMO_PHONE)
     await login.locator('.van-field__button button').click()
-    await login.locator('input').nth(1).fill(await backend.smsCode(DEMO_PHONE))
+    await login
+      .locator('input')
+      .nth(1)
+      .fill(await backend.smsCode(DEMO_PHONE))
     await login.locator('.van-checkbox__icon').click()
     await login.getByRole('button', { name: '立即登录' }).click()
-    await page.locator('.app-page:visible[data-route="pages/index/index"] .home__name', { hasText: DEMO_NAME }).waitFor()
+    await page
+      .locator('.app-page:visible[data-route="pages/index/index"] .home__name', { hasText: DEMO_NAME })
+      .waitFor()
     return await context.storageState()
   } finally {
     await context.close()
@@ -249,11 +260,20 @@ function journeys(backend: RunningBackend): JourneySpec[] {
     {
       name: 'editor: 开方 on a patient → per-dose price',
       start: () => `#/pages/index/children/patientDtl?id=${patientId()}`,
-      ready: { selector: inPage('pages/index/children/patientDtl', '.hc__name'), text: new RegExp(DEMO_PATIENT) },
+      ready: {
+        selector: inPage('pages/index/children/patientDtl', '.hc__name'),
+        text: new RegExp(DEMO_PATIENT),
+      },
       tap: { selector: inPage('pages/index/children/patientDtl', 'button'), text: /^\s*开方\s*$/ },
       done: { selector: inPage('pages/package1/prescription', '.rx__summary'), text: /每剂\d+\.\d{2}元/ },
     },
-    { name: 'tab 问诊 → first conversation', start: () => '', ready: homeName, tap: tab('问诊'), done: firstConversation },
+    {
+      name: 'tab 问诊 → first conversation',
+      start: () => '',
+      ready: homeName,
+      tap: tab('问诊'),
+      done: firstConversation,
+    },
     {
       name: 'tab 我的 → the doctor’s name',
       start: () => '#/pages/chat/index',
@@ -288,7 +308,10 @@ function journeys(backend: RunningBackend): JourneySpec[] {
 const ms = (t: number) => `${Math.round(t)}`
 /** pads to a column counting a CJK character as two, as a terminal draws it */
 const pad = (text: string, width: number) =>
-  text + ' '.repeat(Math.max(0, width - [...text].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)))
+  text +
+  ' '.repeat(
+    Math.max(0, width - [...text].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)),
+  )
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 /** Times every item RUNS rounds and returns the printed lines. */
@@ -303,9 +326,19 @@ export async function screens(): Promise<string[]> {
   try {
     const signedIn = await signedInStorage(browser, backend)
     const storage = () => signedIn
-    const referenceItem = firstScreenItem('reference first text', reference.url, { selector: 'body', text: /Mock Guide/ }, 'en-US')
+    const referenceItem = firstScreenItem(
+      'reference first text',
+      reference.url,
+      { selector: 'body', text: /Mock Guide/ },
+      'en-US',
+    )
     const items: Item[] = [
-      firstScreenItem('first screen (guest) → 我的患者', backend.url, { selector: 'body', text: /我的患者/ }, 'zh-CN'),
+      firstScreenItem(
+        'first screen (guest) → 我的患者',
+        backend.url,
+        { selector: 'body', text: /我的患者/ },
+        'zh-CN',
+      ),
       referenceItem,
       firstScreenItem('signed-in home → the doctor’s name', backend.url, homeName, 'zh-CN', storage),
       ...journeys(backend).map((j) => journeyItem(backend.url, j, storage)),

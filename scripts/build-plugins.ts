@@ -265,7 +265,8 @@ export interface RouteFiles {
   chunks: Record<string, { imports?: string[]; css?: string[] }>
 }
 
-const MAP_DEPS = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n?/
+const MAP_DEPS =
+  /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n?/
 const ROUTE_IMPORT = /(import\(`(\.\/[^`]+)`\)),__vite__mapDeps\(\[([\d,]*)\]\)/g
 const DEPS_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
 

@@ -45,7 +45,12 @@ export function importingRoutes(id: string, graph: ModuleGraph): Set<string> {
   return roots
 }
 
-export const VANT_CHUNKS = { entry: 'vendor', first: 'vant-first', ahead: 'vant-ahead', rest: 'vant' } as const
+export const VANT_CHUNKS = {
+  entry: 'vendor',
+  first: 'vant-first',
+  ahead: 'vant-ahead',
+  rest: 'vant',
+} as const
 
 /**
  * The chunk of a Vant module: null (where the bundler puts it) for what the entry itself imports,

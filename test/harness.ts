@@ -11,9 +11,10 @@ import {
   type TransportRequest,
   type VirtualFile,
 } from '../src/kit/headless/kit'
-import { PageHost, type PageInstance } from '../src/kit/host'
+import { PageHost, type PageInstance, type PageRegistry } from '../src/kit/host'
 import type { Page } from '../src/app/page'
 import { eagerRegistry } from '../src/app/eager-registry'
+import type { FirstRequests } from '../src/app/first'
 import { startApp, type RunningApp } from '../src/app/startup'
 import { createConfig } from '../src/app/config'
 import type { AppSettings, NewVal } from '../src/app/globals'
@@ -55,6 +56,10 @@ export interface HeadlessOptions {
   verbose?: boolean
   /** who the audio/video relay admits; by default the backend's relay tokens, into the rooms of their conversations */
   relay?: Partial<AvRelayOptions>
+  /** where the host finds pages; by default every page loaded up front, so that navigation happens at once */
+  registry?: PageRegistry
+  /** the pages' first requests, sent while a navigation waits for its page (with a registry that loads) */
+  firstRequests?: Record<string, FirstRequests>
 }
 
 export interface HeadlessApp {
@@ -126,7 +131,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
   })
   for (const [k, v] of Object.entries(options.storage ?? {})) kit.storage.set(k, v)
 
-  const host = new PageHost(eagerRegistry(), routes)
+  const host = new PageHost(options.registry ?? eagerRegistry(), routes)
   kit.nav = host
   host.attach(kit)
   const { newVal, settings } = createConfig({
@@ -144,7 +149,15 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),
     clock: kit.clock,
   })
-  const running = startApp({ kit, host, newVal, settings, im: hub.service, av: avHub.service })
+  const running = startApp({
+    kit,
+    host,
+    newVal,
+    settings,
+    im: hub.service,
+    av: avHub.service,
+    firstRequests: options.firstRequests,
+  })
 
   const flush = async () => {
     for (let i = 0; i < 4; i++) {
@@ -180,7 +193,8 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
         : '/' + route + (url.includes('?') ? url.slice(url.indexOf('?')) : '')
       if (isTabRoute(route)) host.switchTab(abs)
       else host.navigateTo(abs)
-      return host.top!.page as Page
+      // with pages that load on demand, the page below until the new one has come
+      return host.top?.page as Page
     },
     get top() {
       return host.top!.page as Page

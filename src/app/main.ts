@@ -4,8 +4,17 @@ import Shell from '../kit/browser/Shell.vue'
 import { BrowserKit } from '../kit/browser/kit'
 import { PageHost } from '../kit/host'
 import { openAddress } from '../kit/browser/history'
-import { lazyRegistry, screens } from './registry'
-import { ROUTE_FILES, app as appInfo, barLooks, fetchedAhead, networkTimeout, routes, tabBar } from './pages'
+import { firstRequests, lazyRegistry, screens } from './registry'
+import {
+  ROUTE_FILES,
+  app as appInfo,
+  entryRoute,
+  barLooks,
+  fetchedAhead,
+  networkTimeout,
+  routes,
+  tabBar,
+} from './pages'
 import { RouteFiles } from '../kit/browser/routeFiles'
 import { startApp } from './startup'
 import { createConfig } from './config'
@@ -17,7 +26,9 @@ async function main(): Promise<void> {
   const served = await servedSettings()
   const { newVal, settings } = createConfig({ newVal: served.newVal, settings: served.settings })
   // the development server brings each module's styles itself and writes no list
-  const files = import.meta.env.DEV ? undefined : new RouteFiles(new URL('../' + ROUTE_FILES, import.meta.url).href)
+  const files = import.meta.env.DEV
+    ? undefined
+    : new RouteFiles(new URL('../' + ROUTE_FILES, import.meta.url).href, [entryRoute])
   const kit = new BrowserKit({
     settings: {
       shell: { appName: appInfo.name, tabBar, bars: barLooks, views: screens(files) },
@@ -51,6 +62,7 @@ async function main(): Promise<void> {
       app.config.globalProperties.timestamp2date = timestamp2date
     },
     openFirst: (entry) => openAddress(host, address, entry),
+    firstRequests: firstRequests(),
     im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
     av: lazyAvService(() =>
       import('../services/av/browser').then((m) =>

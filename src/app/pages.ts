@@ -101,7 +101,10 @@ export const entryRoute = 'pages/index/index'
 export const ROUTE_FILES = 'route-files.json'
 
 /** the pages whose code is fetched once the first screen is idle: a tap on a tab or 开方 waits on no file */
-export const fetchedAhead = [...tabBar.list.map((t) => t.route).filter((r) => r !== entryRoute), 'pages/package1/prescription']
+export const fetchedAhead = [
+  ...tabBar.list.map((t) => t.route).filter((r) => r !== entryRoute),
+  'pages/package1/prescription',
+]
 
 /** every page, in page-list order; the first is the entry page */
 // prettier-ignore

@@ -3,6 +3,7 @@
 import type { PageRegistry } from '../kit/host'
 import type { ViewLoader } from '../kit/browser/settings'
 import { EmptyPage, type PageClass } from './page'
+import type { FirstRequests } from './first'
 
 export type PageModule = { default: PageClass }
 
@@ -69,6 +70,17 @@ export function screens(files?: RouteFilesOpener): Record<string, ViewLoader> {
   const loaders = import.meta.glob<Awaited<ReturnType<ViewLoader>>>('../pages/**/view.vue')
   for (const [path, load] of Object.entries(withFiles(loaders, 'view.vue', files))) {
     out[routeOfModule(path, 'view.vue')] = load
+  }
+  return out
+}
+
+/** The first requests each page declares in `first.ts` of its folder, by route; small, so in the entry. */
+export function firstRequests(): Record<string, FirstRequests> {
+  const out: Record<string, FirstRequests> = {}
+  for (const [path, mod] of Object.entries(
+    import.meta.glob<{ default: FirstRequests }>('../pages/**/first.ts', { eager: true }),
+  )) {
+    out[routeOfModule(path, 'first.ts')] = mod.default
   }
   return out
 }

@@ -13,6 +13,7 @@ import { createApi, type Api } from '../util/request/api'
 import { entryRoute } from './pages'
 import type { ImService } from '../services/im/types'
 import type { AvService } from '../services/av/types'
+import { firstRequestSender, type FirstRequests } from './first'
 
 export interface StartOptions {
   kit: Kit
@@ -27,6 +28,8 @@ export interface StartOptions {
   im: ImService
   /** the audio/video service the video pages use */
   av: AvService
+  /** the first requests of the pages that declare them, by route, sent while a page's code loads */
+  firstRequests?: Record<string, FirstRequests>
 }
 
 export interface RunningApp {
@@ -46,6 +49,7 @@ export function startApp({
   openFirst,
   im,
   av,
+  firstRequests,
 }: StartOptions): RunningApp {
   // Step 1 loads two modules for their side effects only; nothing here depends on them.
   // Step 2: the UI control kit, and (step 5) the date filter for the views.
@@ -74,6 +78,9 @@ export function startApp({
   const app = createApplication(kit, newVal)
   // Step 7: the HTTP client: time-out and base URL, then the request and the response interceptor.
   setupRequest(http, kit, newVal)
+  // from here on a page's first requests carry what every request carries (the token among it),
+  // so the entry page's (the doctor's record) leave now, before its code has come
+  if (firstRequests) host.onWait = firstRequestSender(http, globals, firstRequests)
   // Step 8: mount. Launch, show, then the entry page (or, in a browser, the address's page).
   host.app = app
   app.onLaunch()

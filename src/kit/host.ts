@@ -47,6 +47,12 @@ export class PageHost implements NavigationFacet {
    * absent, such a page opens on the stack as any other (headless).
    */
   openNative: ((route: string, query: Query) => void) | null = null
+  /**
+   * Told of a navigation that has to wait for its page (its module is not loaded, or others
+   * wait before it), before it waits: the app starts the page's first requests here, so that
+   * they travel while the page's code does.
+   */
+  onWait: ((route: string, query: Query) => void) | null = null
   private kit: Kit | null = null
   private nextId = 1
   /** navigations wait for page modules in order, so that a later one never overtakes */
@@ -86,29 +92,41 @@ export class PageHost implements NavigationFacet {
       this.kit?.log('navigateTo cannot open a tab page', route)
       return
     }
-    this.withPage(route, (cls) => {
-      const below = this.top
-      if (below) this.hide(below)
-      this.open(cls, route, query)
-    })
+    this.withPage(
+      route,
+      (cls) => {
+        const below = this.top
+        if (below) this.hide(below)
+        this.open(cls, route, query)
+      },
+      query,
+    )
   }
 
   redirectTo(url: string): void {
     const { route, query } = this.parse(url)
-    this.withPage(route, (cls) => {
-      const top = this.stack.pop()
-      if (top) this.unload(top)
-      this.open(cls, route, query)
-    })
+    this.withPage(
+      route,
+      (cls) => {
+        const top = this.stack.pop()
+        if (top) this.unload(top)
+        this.open(cls, route, query)
+      },
+      query,
+    )
   }
 
   reLaunch(url: string): void {
     const { route, query } = this.parse(url)
-    this.withPage(route, (cls) => {
-      this.unloadAll()
-      if (this.routes.get(route)?.tab) this.showTab(cls, route)
-      else this.open(cls, route, query)
-    })
+    this.withPage(
+      route,
+      (cls) => {
+        this.unloadAll()
+        if (this.routes.get(route)?.tab) this.showTab(cls, route)
+        else this.open(cls, route, query)
+      },
+      query,
+    )
   }
 
   switchTab(url: string): void {
@@ -193,12 +211,13 @@ export class PageHost implements NavigationFacet {
   }
 
   /** Runs a navigation at once when its page is loaded and nothing waits before it; else in turn. */
-  private withPage(route: string, run: (cls: HostedPageClass) => void): void {
+  private withPage(route: string, run: (cls: HostedPageClass) => void, query: Query = {}): void {
     const cls = this.registry.get(route)
     if (cls && this.pending === 0) {
       run(cls)
       return
     }
+    this.onWait?.(route, query)
     this.pending++
     const loaded = cls ? Promise.resolve(cls) : this.registry.load(route)
     this.queue = this.queue

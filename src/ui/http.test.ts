@@ -194,3 +194,64 @@ describe('interceptors', () => {
     },
   )
 })
+
+describe('requests sent ahead', () => {
+  const KEEP = 10_000
+
+  function ahead(reply: TransportOutcome | Transport = { status: 200, body: { code: 200, data: 'first' } }) {
+    const s = setup(reply)
+    const judged = vi.fn((r: { data: unknown }) => r.data)
+    s.http.interceptors.request.use((c) => ({
+      ...c,
+      header: { ...c.header, token: String(s.kit.storage.get('token')) },
+    }))
+    s.http.interceptors.response.use(judged)
+    return { ...s, judged }
+  }
+
+  it('hands the reply to the same request made later, which alone is judged, and sends it once', async () => {
+    const { kit, http, judged } = ahead()
+    let early: unknown = 'unset'
+    http.sendAhead(() => void http.get('/x', { params: { a: 1 } }).then((v) => (early = v)), KEEP)
+    await settle()
+    expect(early).toBeUndefined()
+    expect(judged).not.toHaveBeenCalled()
+    await expect(http.get('/x', { params: { a: 1 } })).resolves.toEqual({ code: 200, data: 'first' })
+    expect(judged).toHaveBeenCalledTimes(1)
+    // a second asking is a request of its own
+    await http.get('/x', { params: { a: 1 } })
+    expect(kit.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['other parameters', () => ({ url: '/x', params: { a: 2 } }), false],
+    ['another method', () => ({ url: '/x', method: 'POST' as const, params: { a: 1 } }), false],
+    ['another token (a sign-in in between)', () => ({ url: '/x', params: { a: 1 }, token: 'new' }), false],
+    ['after the keeping time', () => ({ url: '/x', params: { a: 1 }, late: true }), false],
+    ['the same request in time', () => ({ url: '/x', params: { a: 1 } }), true],
+  ])('%s: taken %s', async (_case, later, taken) => {
+    const { kit, http } = ahead()
+    kit.storage.set('token', 'old')
+    http.sendAhead(() => void http.get('/x', { params: { a: 1 } }), KEEP)
+    await settle()
+    const { token, late, ...options } = later() as ReturnType<typeof later> & {
+      token?: string
+      late?: boolean
+    }
+    if (token) kit.storage.set('token', token)
+    if (late) await advance(kit, KEEP + 1)
+    await http.request(options)
+    expect(kit.requests).toHaveLength(taken ? 1 : 2)
+  })
+
+  it('a failure in transport reaches the request that takes it, and nobody before', async () => {
+    const { http } = ahead({ fail: 'network' })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    http.sendAhead(() => void http.get('/x'), KEEP)
+    await settle()
+    await expect(http.get('/x')).rejects.toBeInstanceOf(HttpError)
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+})

@@ -105,14 +105,40 @@ export function buildURL(config: { baseURL: string; url: string; params?: object
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+/** What makes two requests the same: all that is sent, the token among the headers included. */
+function requestKey(c: RequestConfig): string {
+  return JSON.stringify([c.method.toUpperCase(), c.url, c.header, c.data ?? null])
+}
+
 export class HttpClient {
   readonly interceptors = {
     request: new InterceptorManager<RequestConfig>(),
     response: new InterceptorManager<HttpReply>(),
   }
   private settings: HttpConfig = { baseURL: '', header: {} }
+  /** replies of requests sent ahead, by what was sent, until the same request takes one */
+  private readonly kept = new Map<string, Promise<HttpReply>>()
+  /** how long a reply sent ahead waits; set while `sendAhead` runs its function */
+  private keepFor: number | null = null
 
   constructor(readonly kit: Kit) {}
+
+  /**
+   * Sends the requests that `fn` makes at once, as they would be sent, and keeps each reply for
+   * the first identical request (method, address, headers and body) made within `keepMs`: that
+   * one takes the reply instead of asking again, and only it passes the response interceptors.
+   * A page's first requests can so leave while its code is still on the way. What `fn`'s calls
+   * answer resolves to undefined; a reply nobody takes in time is dropped.
+   */
+  sendAhead(fn: () => void, keepMs: number): void {
+    const outer = this.keepFor
+    this.keepFor = keepMs
+    try {
+      fn()
+    } finally {
+      this.keepFor = outer
+    }
+  }
 
   get config(): HttpConfig {
     return { ...this.settings, header: { ...this.settings.header } }
@@ -125,6 +151,7 @@ export class HttpClient {
   }
 
   request<T = any>(options: RequestOptions): Promise<T> {
+    const keepMs = this.keepFor
     // A request interceptor that fails stops the call here: the response interceptors only see
     // requests that were sent; so does an address that cannot be written.
     let prepared: Promise<RequestConfig> = Promise.resolve().then(() => this.record(options))
@@ -135,7 +162,14 @@ export class HttpClient {
       )
     }
     return prepared.then((c) => {
-      let reply: Promise<unknown> = this.send(c)
+      const key = requestKey(c)
+      if (keepMs !== null) {
+        this.keep(key, this.send(c), keepMs)
+        return undefined as T
+      }
+      const kept = this.kept.get(key)
+      this.kept.delete(key)
+      let reply: Promise<unknown> = kept ?? this.send(c)
       for (const h of this.interceptors.response.handlers) {
         reply = reply.then(h.fulfilled as Fulfilled<unknown> | undefined, h.rejected)
       }
@@ -161,6 +195,15 @@ export class HttpClient {
     options: { header?: Record<string, string> } = {},
   ): Promise<T> {
     return this.request<T>({ url, method: 'DELETE', data, ...options })
+  }
+
+  private keep(key: string, reply: Promise<HttpReply>, ms: number): void {
+    // its failure reaches the request that takes it, or nobody
+    reply.catch(() => {})
+    this.kept.set(key, reply)
+    this.kit.clock.setTimeout(() => {
+      if (this.kept.get(key) === reply) this.kept.delete(key)
+    }, ms)
   }
 
   /** The request record, made once: method, full address with its query, headers, body, time-out. */

@@ -14,9 +14,13 @@ export class RouteFiles {
   /** the stylesheets this added, by address, until they apply */
   private readonly sheets = new Map<string, Promise<void>>()
 
-  /** `url`: the list's address; the files it names are relative to it */
+  /**
+   * `url`: the list's address; the files it names are relative to it. `inPage`: the routes whose
+   * files the served page names itself, which never wait for the list.
+   */
   constructor(
     private readonly url: string,
+    private readonly inPage: readonly string[] = [],
     private readonly doc: Document = document,
     private readonly fetcher: typeof fetch = (...a) => fetch(...a),
   ) {}
@@ -27,6 +31,7 @@ export class RouteFiles {
    * resolves at once: its files come as the bundler arranged them.
    */
   open(route: string): Promise<void> {
+    if (this.inPage.includes(route)) return Promise.resolve()
     let done = this.opened.get(route)
     if (!done) {
       done = this.read().then((list) => {
@@ -81,7 +86,9 @@ export class RouteFiles {
 
   /** a link of this kind, or one that already fetched the file (a script or a stylesheet), exists */
   private has(href: string, rel: string): boolean {
-    for (const el of this.doc.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')) {
+    for (const el of this.doc.querySelectorAll<HTMLLinkElement | HTMLScriptElement>(
+      'link[href], script[src]',
+    )) {
       const at = el instanceof HTMLScriptElement ? el.src : el.href
       if (at !== href) continue
       if (el instanceof HTMLScriptElement || el.rel === rel) return true
