@@ -3,6 +3,10 @@
 // kind and payload are read defensively here, the sender side comes from the relay, and every
 // path or id a card uses is checked before it reaches an address or an action.
 
+import { cardId, memberUserId, textValue } from './ids'
+
+export { cardId, doctorUserId, memberUserId, textValue } from './ids'
+
 export type Side = 'doctor' | 'member'
 
 export interface ChatRecord {
@@ -100,12 +104,6 @@ export function parsePayload(value: unknown, fault: string, log: (...a: unknown[
   return {}
 }
 
-/** A value as display text: texts as they are, finite numbers in decimal, anything else "". */
-export function textValue(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 const firstText = (...values: unknown[]): string => {
   for (const v of values) {
@@ -159,11 +157,6 @@ export function messageIdOf(record: ChatRecord): string {
   return textValue(payloadOf(record).messageID)
 }
 
-/** An id taken from a card: digits only, else null, and no action uses it. */
-export function cardId(value: unknown): string | null {
-  const t = textValue(value).trim()
-  return /^\d{1,15}$/.test(t) && Number(t) > 0 ? t : null
-}
 
 const MAX_TEXT = 5000
 
@@ -196,9 +189,6 @@ export interface PeerMessage {
   extendedData: string
 }
 
-/** The relay's user id of a member, which is also the id of the one-to-one conversation. */
-export const memberUserId = (memberId: string | number) => 'm' + memberId
-export const doctorUserId = (userId: string | number) => 'd' + userId
 
 /**
  * A received message as a record of the member, or null when it is not this member's, carries

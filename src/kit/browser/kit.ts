@@ -24,13 +24,12 @@ import type {
 import type { PageHost } from '../host'
 import { createFeedback, lazyToaster, type BrowserFeedback, type ShellState, type Toaster } from './feedback'
 import { createNetwork, FileStore } from './net'
-import { openPlacePicker } from './placePicker'
 import { browserAuth } from './auth'
 import { saveToAlbum } from './album'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
 import { prefixedStorage } from './storage'
-import { browserKeyboard, browserSpeech } from './speech'
+import { browserKeyboard } from './keyboard'
 import { browserPickers, browserPlatform } from './pickers'
 
 /** Something the app asked for that a browser cannot do, as the kit told the person. */
@@ -48,6 +47,22 @@ export interface BrowserKitOptions {
   storagePrefix?: string
   /** defaults to Vant's toasts and dialogs */
   toaster?: Toaster
+}
+
+/** Dictation whose code comes with the first use: the first screen never dictates. */
+function lazySpeech(load: () => Promise<SpeechFacet>): SpeechFacet {
+  let facet: Promise<SpeechFacet> | null = null
+  // calls keep their order: a stop right after a start reaches the recogniser after it
+  const later = (run: (s: SpeechFacet) => void) => {
+    facet ??= load()
+    void facet.then(run)
+  }
+  return {
+    start: (options, handlers) => later((s) => s.start(options, handlers)),
+    stop: () => {
+      if (facet) later((s) => s.stop())
+    },
+  }
 }
 
 /** Opens the file picker; rejects when the person closes it without choosing. */
@@ -204,7 +219,8 @@ export class BrowserKit implements Kit {
             { timeout: 10000 },
           )
         }),
-      chooseLocation: (near) => openPlacePicker({ root, near }),
+      // the picker's code and its places come with the first use
+      chooseLocation: (near) => import('./placePicker').then((m) => m.openPlacePicker({ root, near })),
       hideKeyboard: () => {
         const active = document.activeElement
         if (active instanceof HTMLElement) active.blur()
@@ -261,7 +277,7 @@ export class BrowserKit implements Kit {
       install: async () => this.unavailable('install', '安装更新包'),
       restart: () => this.notice('重启应用'),
     }
-    this.speech = browserSpeech(this)
+    this.speech = lazySpeech(() => import('./speech').then((m) => m.browserSpeech(this)))
     this.auth = browserAuth(this)
     this.pickers = browserPickers(root)
     this.platform = browserPlatform((call, what) => this.unavailable(call, what))

@@ -1,8 +1,7 @@
-// Dictation and the system keyboard in a browser. Dictation is the Web Speech API where the
-// browser has it; where it has not, the person is told that dictation is not available here.
-// The keyboard's height is what it takes off the visual viewport.
+// Dictation in a browser: the Web Speech API where the browser has it; where it has not, the
+// person is told that dictation is not available here.
 
-import type { KeyboardFacet, SpeechFacet } from '../types'
+import type { SpeechFacet } from '../types'
 
 interface Notifier {
   notice(what: string): void
@@ -57,23 +56,6 @@ export function browserSpeech(kit: Notifier, win?: Window): SpeechFacet {
     },
     stop() {
       current?.stop()
-    },
-  }
-}
-
-export function browserKeyboard(at?: Window): KeyboardFacet {
-  return {
-    onHeightChange(listener) {
-      const win = at ?? window
-      const viewport = win.visualViewport
-      if (!viewport) return () => {}
-      let last = 0
-      const changed = () => {
-        const height = Math.max(0, Math.round(win.innerHeight - viewport.height))
-        if (height !== last) listener((last = height))
-      }
-      viewport.addEventListener('resize', changed)
-      return () => viewport.removeEventListener('resize', changed)
     },
   }
 }

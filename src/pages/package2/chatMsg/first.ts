@@ -1,5 +1,5 @@
 import type { FirstRequests } from '../../../app/first'
-import { cardId, doctorUserId } from '../../../domain/chat/record'
+import { cardId, doctorUserId } from '../../../domain/chat/ids'
 
 // the newest messages, the relay token and whether an order is pending; what changes something
 // on the backend (read marks, the room) stays with the page
