@@ -112,3 +112,20 @@ describe('seed steps', () => {
     expect(db.prepare('SELECT COUNT(DISTINCT member_id) FROM sick_person').pluck().get()).toBeGreaterThan(1)
   })
 })
+
+describe('statements kept by their text', () => {
+  it('hands out one statement per text, in its plain mode whatever a caller switched it to', () => {
+    const db = openDatabase(':memory:')
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('a'), ('b')")
+    const sql = 'SELECT id, name FROM t WHERE id = ?'
+    expect(db.prepare(sql)).toBe(db.prepare(sql))
+    expect(db.prepare(sql).pluck().get(1)).toBe(1)
+    expect(db.prepare(sql).get(2)).toEqual({ id: 2, name: 'b' })
+    expect(db.prepare(sql).raw().get(1)).toEqual([1, 'a'])
+    expect(db.prepare(sql).all(1)).toEqual([{ id: 1, name: 'a' }])
+    // a statement that returns nothing has no modes to reset
+    db.prepare('UPDATE t SET name = ? WHERE id = ?').run('c', 1)
+    expect(db.prepare('UPDATE t SET name = ? WHERE id = ?').run('d', 1).changes).toBe(1)
+    db.close()
+  })
+})

@@ -20,6 +20,8 @@ export interface Route<H> {
   auth: Access
   head: boolean
   segments: Segment[]
+  /** how specific the pattern is: literal segments count more than values */
+  weight: number
 }
 
 type Segment = { literal: string } | { param: string } | { rest: string }
@@ -49,42 +51,42 @@ function weight(segments: Segment[]): number {
 
 export class Router<H> {
   private readonly routes: Route<H>[] = []
+  /** the routes of each method, in the order added */
+  private readonly byMethod = new Map<string, Route<H>[]>()
 
   add(method: string, pattern: string, handler: H, options: RouteOptions = {}): void {
     const segments = parsePattern(pattern)
     const dup = this.routes.find((r) => r.method === method && r.pattern === pattern)
     if (dup) throw new Error(`the route ${method} ${pattern} is registered twice`)
-    this.routes.push({
+    const route = {
       method,
       pattern,
       handler,
       auth: options.auth ?? 'required',
       head: options.head ?? false,
       segments,
-    })
+      weight: weight(segments),
+    }
+    this.routes.push(route)
+    const same = this.byMethod.get(method)
+    if (same) same.push(route)
+    else this.byMethod.set(method, [route])
   }
 
   /** The best route for the method and the undecoded path; a value that is not valid percent-encoding fails. */
   match(method: string, rawPath: string): Match<H> | null {
-    const parts = rawPath.slice(1).split('/')
+    const parts = new Parts(rawPath)
     let best: Match<H> | null = null
-    let bestWeight = -1
-    for (const route of this.routes) {
-      if (route.method !== method) continue
+    for (const route of this.byMethod.get(method) ?? []) {
       const params = matchSegments(route.segments, parts)
-      if (!params) continue
-      const w = weight(route.segments)
-      if (w > bestWeight) {
-        best = { route, params }
-        bestWeight = w
-      }
+      if (params && (!best || route.weight > best.route.weight)) best = { route, params }
     }
     return best
   }
 
   /** Whether any method is routed at this path (to tell a wrong method from an unknown path). */
   has(rawPath: string): boolean {
-    const parts = rawPath.slice(1).split('/')
+    const parts = new Parts(rawPath)
     return this.routes.some((r) => matchSegments(r.segments, parts) !== null)
   }
 
@@ -93,20 +95,41 @@ export class Router<H> {
   }
 }
 
-function matchSegments(segments: Segment[], parts: string[]): Record<string, string> | null {
+/**
+ * The segments of a path, each decoded once when a route first needs it rather than once for
+ * every route looked at; a segment no route reaches is never decoded, so it cannot fail.
+ */
+class Parts {
+  readonly raw: string[]
+  private readonly decoded: (string | undefined)[] = []
+
+  constructor(rawPath: string) {
+    this.raw = rawPath.slice(1).split('/')
+  }
+
+  get length(): number {
+    return this.raw.length
+  }
+
+  at(i: number): string {
+    return (this.decoded[i] ??= decodeSegment(this.raw[i]))
+  }
+}
+
+function matchSegments(segments: Segment[], parts: Parts): Record<string, string> | null {
   const params: Record<string, string> = {}
   for (let i = 0; i < segments.length; i++) {
     const s = segments[i]
     if ('rest' in s) {
       if (i >= parts.length) return null
-      params[s.rest] = parts.slice(i).join('/')
+      params[s.rest] = parts.raw.slice(i).join('/')
       return params
     }
     if (i >= parts.length) return null
     if ('literal' in s) {
-      if (decodeSegment(parts[i]) !== s.literal) return null
+      if (parts.at(i) !== s.literal) return null
     } else {
-      params[s.param] = decodeSegment(parts[i])
+      params[s.param] = parts.at(i)
     }
   }
   return segments.length === parts.length ? params : null

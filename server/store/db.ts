@@ -5,8 +5,32 @@ import { migrations as defaultMigrations, type Migration } from './migrations'
 
 export type Db = Database.Database
 
+/** More distinct texts than the store's own: the rest are statements made of data, not kept. */
+const MAX_KEPT_STATEMENTS = 1000
+
+/**
+ * Every operation prepares its statements where it runs them; compiling the same text again on
+ * every request was most of an order's cost. The database keeps each statement by its text
+ * instead, handed out in its plain mode (a caller may have switched a kept one to plucking).
+ */
+function keepStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      if (kept.size < MAX_KEPT_STATEMENTS) kept.set(sql, statement)
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false)
+    }
+    return statement
+  }) as Db['prepare']
+  return db
+}
+
 export function openDatabase(file: string | ':memory:'): Db {
-  const db = new Database(file)
+  const db = keepStatements(new Database(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
