@@ -7,11 +7,14 @@ import {
   iconFontFile,
   precompress,
   preloadFirstScreen,
+  prerenderFirstScreen,
+  prerenderFor,
   routeFilesManifest,
   routeModules,
   staticFolder,
 } from './scripts/build-plugins.js'
 import { fromOwnFolder, vantChunk } from './scripts/chunks.js'
+import { DEFAULT_STORAGE_PREFIX } from './src/kit/browser/storage.js'
 import { ROUTE_FILES, entryRoute, fetchedAhead } from './src/app/pages.js'
 
 // What the first screen loads before it shows, JavaScript and CSS together, gzipped: Vue, the
@@ -30,6 +33,11 @@ export default defineConfig({
     }),
     staticFolder('src/static'),
     preloadFirstScreen(FIRST_SCREEN),
+    prerenderFirstScreen({
+      module: '/src/app/prerender.ts',
+      modules: FIRST_SCREEN,
+      hideScript: prerenderFor({ tokenKey: DEFAULT_STORAGE_PREFIX + 'token', route: entryRoute }),
+    }),
     routeFilesManifest({ fileName: ROUTE_FILES, inPage: [entryRoute] }),
     entryBudget(FIRST_SCREEN_BUDGET_KB, FIRST_SCREEN),
     precompress(),

@@ -34,6 +34,8 @@ export async function openApp(browser: Browser, url: string, context?: BrowserCo
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(url)
+  // the served page may show the first screen before the app has taken it over
+  await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
   await page.locator('.app-page:visible').waitFor()
   // start-up's own requests (and whatever they show) are over before a journey begins
   await page.waitForLoadState('networkidle')

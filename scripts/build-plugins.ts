@@ -1,7 +1,7 @@
 // Plugins of the web build: the pictures under src/static, the first screen's preloads and
 // budget, Vant's icon font as a file, and the compressed copies the server sends.
 import { createReadStream, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, extname, join, relative, resolve, sep } from 'node:path'
+import { dirname, extname, join, posix, relative, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { ENCODING_SUFFIX, compressAll, compressible, type Encoding } from '../server/core/compress.js'
@@ -354,6 +354,100 @@ export function routeFilesManifest(o: { fileName: string; inPage: string[] }): P
           }
         }
         this.emitFile({ type: 'asset', fileName: o.fileName, source: JSON.stringify(manifest) })
+      },
+    },
+  }
+}
+
+const PRERENDER_OFF = 'app-prerender-off'
+
+/**
+ * The script that hides the drawn first screen from a visitor who will not see it: a doctor
+ * signed in (the stored token under `tokenKey`), or an address of another page than `route`.
+ */
+export function prerenderFor(o: { tokenKey: string; route: string }): string {
+  return (
+    `(function(){try{var t=localStorage.getItem(${JSON.stringify(o.tokenKey)}),h=location.hash,` +
+    `r=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'';` +
+    `if((t&&t!=='""')||(r&&r!==${JSON.stringify(o.route)}))` +
+    `document.documentElement.classList.add('${PRERENDER_OFF}')}catch(e){}})()`
+  )
+}
+
+/** a stylesheet's relative addresses, made relative to the page it is written into */
+export function cssForPage(css: string, fileName: string): string {
+  const dir = posix.dirname(fileName)
+  return css.replace(
+    /url\((['"]?)(?![a-z][\w+.-]*:|\/|#)([^'")]+)\1\)/gi,
+    (_m, q: string, url: string) => `url(${q}${posix.join(dir, url)}${q})`,
+  )
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * Writes the first screen into index.html: the markup `render` answers (drawn by Vue's server
+ * renderer from the app's own components, in a server of this configuration) inside #app, and
+ * the first screen's stylesheets inline, so that the first text needs no second round trip.
+ * Each inlined stylesheet keeps a disabled link of its name: whatever loads stylesheets later
+ * finds it there and does not fetch it again. `hideScript` runs first and marks the page when
+ * the drawing is not what this visitor will see (the address names another page, a doctor is
+ * signed in): then it stays hidden until the app has drawn its own.
+ */
+export function prerenderFirstScreen(o: { module: string; modules: string[]; hideScript: string }): Plugin {
+  let configFile: string | undefined
+  let root = ''
+  return {
+    name: 'app-prerender-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      configFile = config.configFile
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const bundle = ctx.bundle as unknown as Record<string, BudgetChunk>
+        const { createServer } = await import('vite')
+        const server = await createServer({
+          root,
+          configFile,
+          logLevel: 'warn',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          // the controls' modules import their stylesheets, which only the bundler can load
+          ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+        })
+        let markup: string
+        try {
+          const mod = (await server.ssrLoadModule(o.module)) as { renderFirstScreen(): Promise<string> }
+          markup = await mod.renderFirstScreen()
+        } finally {
+          await server.close()
+        }
+        let out = html.replace(/<div id="app"><\/div>/, `<div id="app" data-prerendered>${markup}</div>`)
+        if (out === html) throw new Error('index.html has no empty <div id="app"></div> to draw into')
+        // in the order the page names them, which is the order they cascade in; the route's own last
+        const at = (file: string) => {
+          const i = out.indexOf(file)
+          return i < 0 ? Infinity : i
+        }
+        const styles = firstScreenFiles(bundle, o.modules).styles.sort((a, b) => at(a) - at(b))
+        const inline: string[] = []
+        const markers: string[] = []
+        for (const file of styles) {
+          const link = new RegExp(
+            `<link rel="(?:stylesheet|preload)"[^>]*href="[^"]*${escapeRegExp(file)}"[^>]*>\\s*`,
+            'g',
+          )
+          out = out.replace(link, '')
+          inline.push(cssForPage(String(bundle[file].source ?? ''), file))
+          markers.push(`<link rel="stylesheet" crossorigin href="./${file}" disabled>`)
+        }
+        inline.push(`.${PRERENDER_OFF} #app[data-prerendered]{visibility:hidden}`)
+        const head = `<script>${o.hideScript}</script>\n<style>${inline.join('\n')}</style>\n${markers.join('\n')}\n`
+        return out.replace('</head>', head + '</head>')
       },
     },
   }

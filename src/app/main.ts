@@ -29,9 +29,10 @@ async function main(): Promise<void> {
   const files = import.meta.env.DEV
     ? undefined
     : new RouteFiles(new URL('../' + ROUTE_FILES, import.meta.url).href, [entryRoute])
+  const views = screens(files)
   const kit = new BrowserKit({
     settings: {
-      shell: { appName: appInfo.name, tabBar, bars: barLooks, views: screens(files) },
+      shell: { appName: appInfo.name, tabBar, bars: barLooks, views },
       timeouts: networkTimeout,
     },
   })
@@ -70,9 +71,32 @@ async function main(): Promise<void> {
       ),
     ),
   })
-  app.mount('#app')
+  const page = document.getElementById('app')!
+  if (page.hasAttribute('data-prerendered')) {
+    // The served page shows the first screen already: the app draws its own apart and takes the
+    // page's place once its first page is drawn, so that nothing shows in between.
+    const own = document.createElement('div')
+    own.id = 'app'
+    app.mount(own)
+    void firstPageDrawn(host, views).then(() => page.replaceWith(own))
+  } else {
+    app.mount(page)
+  }
   // once the first screen is up and the page quiet, the tabs' and the editor's code comes ahead of a tap
   if (files) whenIdle(() => void files.prefetch(fetchedAhead))
+}
+
+/** Resolves once the pages opened at start are on the stack and the top one's screen is drawn. */
+async function firstPageDrawn(host: PageHost, views: ReturnType<typeof screens>): Promise<void> {
+  try {
+    await host.settled()
+    const route = host.top?.route
+    if (route) await views[route]?.()
+  } catch {
+    // a page that failed to load shows as the app shows it
+  }
+  // the screen's module resolves before it renders; two frames later it has been drawn
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
 }
 
 function whenIdle(run: () => void): void {

@@ -100,10 +100,15 @@ export const entryRoute = 'pages/index/index'
 /** beside index.html in the web build: what each page's code needs, read when a page opens */
 export const ROUTE_FILES = 'route-files.json'
 
-/** the pages whose code is fetched once the first screen is idle: a tap on a tab or 开方 waits on no file */
+/**
+ * the pages whose code is fetched once the first screen is idle, so that a tap waits on no file:
+ * the other tabs, the editor, and the two lists the home tab opens most
+ */
 export const fetchedAhead = [
   ...tabBar.list.map((t) => t.route).filter((r) => r !== entryRoute),
   'pages/package1/prescription',
+  'pages/index/children/patient',
+  'pages/package2/orders',
 ]
 
 /** every page, in page-list order; the first is the entry page */

@@ -28,7 +28,7 @@ import { browserAuth } from './auth'
 import { saveToAlbum } from './album'
 import type { BrowserSettings } from './settings'
 import { createViews } from './views'
-import { prefixedStorage } from './storage'
+import { DEFAULT_STORAGE_PREFIX, prefixedStorage } from './storage'
 import { browserKeyboard } from './keyboard'
 import { browserPickers, browserPlatform } from './pickers'
 
@@ -140,7 +140,7 @@ export class BrowserKit implements Kit {
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as TimerId,
       clearInterval: (id) => clearInterval(id ?? undefined),
     }
-    this.storage = prefixedStorage(o.localStorage ?? window.localStorage, o.storagePrefix ?? 'lht-doctor:')
+    this.storage = prefixedStorage(o.localStorage ?? window.localStorage, o.storagePrefix ?? DEFAULT_STORAGE_PREFIX)
 
     const root = () => this.frame ?? document.body
     this.ui = createFeedback(

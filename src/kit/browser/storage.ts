@@ -1,5 +1,8 @@
 import type { StorageFacet } from '../types'
 
+/** the prefix of the app's keys unless the kit is given another */
+export const DEFAULT_STORAGE_PREFIX = 'lht-doctor:'
+
 /**
  * Local storage holding JSON copies under one prefix, so that the app's keys live beside those
  * of anything else on the same origin, and clearing the app's storage clears only its own.
