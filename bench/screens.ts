@@ -173,9 +173,14 @@ function firstScreenItem(
         await p.page.addInitScript(`window.__watch(${probeArgs(probe)})`)
         await p.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS })
         const done = await doneAt(p.page, name)
-        const fcp = await p.page.evaluate<number>(
-          `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
-        )
+        // the paint entry is recorded a little after the frame it names
+        let fcp = NaN
+        for (let i = 0; i < 40 && Number.isNaN(fcp); i++) {
+          fcp = await p.page.evaluate<number>(
+            `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
+          )
+          if (Number.isNaN(fcp)) await new Promise((r) => setTimeout(r, 50))
+        }
         return { ms: done, fcp, bytes: p.bytes(), requests: p.requests() }
       } finally {
         await p.context.close()

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium } from './browser'
+import { launchChromium, phoneContext } from './browser'
 import { ensureBuild, serveApp, type Served } from './serve'
 import { openApp, type OpenApp } from './app'
 
@@ -78,6 +78,29 @@ describe('tabs', () => {
     await app.tab('首页').click()
     await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
     expect(await home!.evaluate((el) => el.isConnected && getComputedStyle(el).display !== 'none')).toBe(true)
+  })
+})
+
+describe('the first screen in the served page', () => {
+  it('shows the guest’s home tab before any script runs, as the app then draws it', async () => {
+    const bare = await phoneContext(browser, { javaScriptEnabled: false })
+    const page = await bare.newPage()
+    await page.goto(served.url)
+    const drawn = page.locator('#app[data-prerendered] .app-page[data-route="pages/index/index"]')
+    await expect.poll(() => drawn.locator('.home__name').textContent()).toBe('您好，请登录')
+    const texts = (p: typeof page) =>
+      p.locator('.app-page:visible .home__tile, .van-tabbar-item').allTextContents()
+    const drawnTexts = (await texts(page)).map((t) => t.trim())
+    const box = await drawn.locator('.home__tiles').boundingBox()
+    await bare.close()
+
+    // the app's own drawing took the page's place: one, alive, alike
+    expect(await app.page.locator('#app').count()).toBe(1)
+    expect(await app.page.locator('#app[data-prerendered]').count()).toBe(0)
+    expect((await texts(app.page)).map((t) => t.trim())).toEqual(drawnTexts)
+    expect(await app.current().locator('.home__tiles').boundingBox()).toEqual(box)
+    await app.tab('问诊').click()
+    await app.page.locator('.app-page:visible[data-route="pages/chat/index"]').waitFor()
   })
 })
 

@@ -3,7 +3,7 @@
 // arrives with the page instead of after its scripts. The app then draws the same screen itself
 // and takes the page over once it has (main.ts).
 
-import { createSSRApp, reactive } from 'vue'
+import { createSSRApp, reactive, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import Shell from '../kit/browser/Shell.vue'
 import type { BrowserKit } from '../kit/browser/kit'
@@ -18,8 +18,6 @@ import { lazyService } from '../services/im/lazy'
 import { lazyAvService } from '../services/av/lazy'
 import type { ImService } from '../services/im/types'
 import type { AvService } from '../services/av/types'
-import EntryPage from '../pages/index/index/page'
-import EntryView from '../pages/index/index/view.vue'
 
 /** a guest's start asks nothing that shows; whatever it asks is left unanswered */
 const nothingAnswers = () => ({ fail: 'network' as const })
@@ -32,13 +30,16 @@ const unused = () => Promise.reject(new Error('not used in the drawn first scree
  */
 export async function renderFirstScreen(): Promise<string> {
   const kit = new HeadlessKit({ transport: nothingAnswers })
-  const entryModule = '../pages/index/index/page.ts'
-  if (routeOfModule(entryModule) !== entryRoute)
+  // the entry page's own object and screen, found as the registry finds every page
+  const pages = import.meta.glob<PageModule>('../pages/index/index/page.ts', { eager: true })
+  const screens = import.meta.glob<{ default: Component }>('../pages/index/index/view.vue', {
+    eager: true,
+  })
+  const [pagePath] = Object.keys(pages)
+  if (!pagePath || routeOfModule(pagePath) !== entryRoute)
     throw new Error(`the drawn first screen is not the entry page ${entryRoute}`)
-  const host = new PageHost(
-    createRegistry({}, { [entryModule]: { default: EntryPage } as PageModule }),
-    routes,
-  )
+  const EntryView = Object.values(screens)[0].default
+  const host = new PageHost(createRegistry({}, pages), routes)
   kit.nav = host
   host.attach(kit)
   const { newVal, settings } = createConfig({ newVal: { api_url: '/api' } })
