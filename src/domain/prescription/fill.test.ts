@@ -262,7 +262,7 @@ describe('agreed prescription', () => {
       isShowName: '是',
       lhtOrderDtlVoList: lines,
       buyLimitType: '1,3,',
-      buyLimitText: '每人限购一次,需医生审核,',
+      buyLimitText: '每人限购一次、需医生审核',
       buyLimitIds: ['9'],
     })
     expect(result?.accessories).toEqual([honey])
@@ -277,9 +277,9 @@ describe('agreed prescription', () => {
   })
 
   it.each<[string[], string, string]>([
-    [['1', '3'], '每人限购一次,需医生审核,', '1,3,'],
+    [['1', '3'], '每人限购一次、需医生审核', '1,3,'],
     [[], '', ''],
-    [['4', '2'], '仅限复诊患者,', '2,'],
+    [['4', '2'], '仅限复诊患者', '2,'],
   ])('rebuilds the purchase limits of %j', (ids, buyLimitText, buyLimitType) => {
     expect(saveLimit(ids, dictionary)).toEqual({ buyLimitText, buyLimitType })
   })

@@ -1,6 +1,7 @@
 // Filling the form from loaded records and from the hand-over keys. Each function returns a new
 // form or the fields to take; nothing handed in is changed.
 
+import { joinList } from '../format'
 import { FREE, feeForShow } from './fees'
 import {
   isBlank,
@@ -183,20 +184,21 @@ export function hasAccessory(chosen: readonly IngredientLine[], id: Id): boolean
   return chosen.some((a) => String(a.ingredientsId) === String(id))
 }
 
-/** The purchase-limit labels and values, each followed by ",", in the order of the ids. */
+/** The purchase-limit labels as one text, and their codes each followed by ",", in the order of the ids. */
 export function saveLimit(
   ids: readonly unknown[] | null | undefined,
   entries: readonly DictEntry[],
 ): Pick<PrescriptionForm, 'buyLimitType'> & { buyLimitText: string } {
-  let buyLimitText = ''
+  const labels: string[] = []
   let buyLimitType = ''
   for (const id of ids ?? []) {
     const entry = entries.find((e) => String(e.value) === String(id))
     if (!entry) continue
-    buyLimitText += `${entry.label},`
+    labels.push(entry.label)
+    // the codes travel as the backend reads them, each followed by ","
     buyLimitType += `${entry.value},`
   }
-  return { buyLimitText, buyLimitType }
+  return { buyLimitText: joinList(labels), buyLimitType }
 }
 
 /**
@@ -214,10 +216,9 @@ export function overlayAgreed(
   if (!Array.isArray(form.buyLimitIds)) form.buyLimitIds = []
   const limits = Array.isArray(record.buyLimitTypeList) ? record.buyLimitTypeList : []
   if (limits.length > 0) {
-    form.buyLimitText = limits
-      .filter((entry) => entry && typeof entry.label === 'string')
-      .map((entry) => `${entry!.label},`)
-      .join('')
+    form.buyLimitText = joinList(
+      limits.filter((entry) => entry && typeof entry.label === 'string').map((entry) => entry!.label),
+    )
   }
   const accessories = Array.isArray(record.lhtAgreementIngredientsOrderList)
     ? [...record.lhtAgreementIngredientsOrderList]
