@@ -82,7 +82,7 @@ describe('advice selection', () => {
   })
 
   it.each<[string, string, string]>([
-    ['忌辛辣', '饭后服', '忌辛辣,饭后服'],
+    ['忌辛辣', '饭后服', '忌辛辣，饭后服'],
     ['忌辛辣', '', '忌辛辣'],
     ['', '饭后服', '饭后服'],
     ['', '', ''],
@@ -103,13 +103,14 @@ describe('advice selection', () => {
   })
 
   it.each<[string, string]>([
-    ['忌辛辣,饭后服', '饭后服'],
-    ['饭后服', '饭后服'],
-    ['忌辛辣', ''],
-    ['忌辛辣,饭后服,饭后服', '饭后服'],
-  ])('does not repeat the instruction when %j is reopened', (remarkLable, explainInfo) => {
+    ['忌辛辣，饭后服', '饭后服', '忌辛辣，饭后服'],
+    ['忌辛辣,饭后服', '饭后服', '忌辛辣，饭后服'],
+    ['饭后服', '饭后服', '饭后服'],
+    ['忌辛辣', '', '忌辛辣'],
+    ['忌辛辣，饭后服，饭后服', '饭后服', '忌辛辣，饭后服，饭后服'],
+  ])('does not repeat the instruction when %j is reopened', (remarkLable, explainInfo, shownLable) => {
     const shown = adviceToForm(adviceFromRecord({ remarkLable, explainInfo, remindIds: '1' }))
-    expect(shown).toEqual({ remarkLable, explainInfo, remindIds: '1' })
+    expect(shown).toEqual({ remarkLable: shownLable, explainInfo, remindIds: '1' })
   })
 })
 

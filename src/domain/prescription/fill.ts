@@ -38,6 +38,9 @@ export function splitIds(joined: unknown): Id[] {
     .map((item) => (Number.isFinite(Number(item)) ? Number(item) : item))
 }
 
+/** Between the reminders of the advice label and before its supplementary text. */
+export const ADVICE_SEPARATOR = '，'
+
 /**
  * The advice selection of a loaded record. `remarkLable` already ends with the supplementary
  * text, which showing the selection appends again; it is taken off here so that reopening a
@@ -50,8 +53,10 @@ export function adviceFromRecord(
   const extra = isBlank(form.explainInfo) ? '' : String(form.explainInfo)
   let lable = remark
   if (extra !== '') {
+    // labels saved before the separator was a full-width comma end in "," + the text
     if (remark === extra) lable = ''
-    else if (remark.endsWith(`,${extra}`)) lable = remark.slice(0, -extra.length - 1)
+    else if ([ADVICE_SEPARATOR, ','].some((sep) => remark.endsWith(sep + extra)))
+      lable = remark.slice(0, -extra.length - 1)
   }
   return { lable, externalMedication: extra, doctorSQrderList: splitIds(form.remindIds) }
 }
@@ -62,7 +67,7 @@ export function adviceToForm(
 ): Pick<PrescriptionForm, 'remarkLable' | 'explainInfo' | 'remindIds'> {
   const lable = isBlank(selection?.lable) ? '' : String(selection?.lable)
   const extra = isBlank(selection?.externalMedication) ? '' : String(selection?.externalMedication)
-  const remarkLable = lable && extra ? `${lable},${extra}` : lable || extra
+  const remarkLable = joinList([lable, extra], ADVICE_SEPARATOR)
   return { remarkLable, explainInfo: extra, remindIds: (selection?.doctorSQrderList ?? []).join(',') }
 }
 
