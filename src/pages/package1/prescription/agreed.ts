@@ -17,13 +17,18 @@ export function withAgreedPanel<B extends EditorClass>(Base: B) {
   abstract class AgreedPanel extends Base {
     checkboxList: DictEntry[] = []
 
-    loadAgreed(xdid: string | undefined) {
-      this.tabVal = 1
-      this.orderType = 2
+    /** the purchase limits an agreed prescription may tick */
+    loadLimits() {
       this.api.dictionaries('buy_limit').then((res) => {
         if (this.unloaded || res.code !== 200) return
         this.checkboxList = Array.isArray(res.data) ? res.data : []
       }, ignore)
+    }
+
+    loadAgreed(xdid: string | undefined) {
+      this.tabVal = 1
+      this.orderType = 2
+      this.loadLimits()
       if (xdid === undefined) return
       this.api.xdOrderDataApi({ id: xdid }).then(
         (res) => {

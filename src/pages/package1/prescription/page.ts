@@ -30,6 +30,22 @@ const HANDOVER_KEYS = ['aizazadi', 'yxycUl', 'painter', 'jigouCheck', 'doctorSOr
 
 const RESTORE_DELAY = 300
 
+const KEPT_FIELDS = [
+  'formData',
+  'fuckList',
+  'yftitle',
+  'tabVal',
+  'orderType',
+  'tskf',
+  'btnText',
+  'multipleNum1',
+  'multipleNum2',
+  'pic',
+  'casesPic',
+  'fileList1',
+  'fileList2',
+] as const
+
 const isEntry = (v: unknown): v is DictEntry => isRecord(v) && !isBlank(v.value)
 
 /**
@@ -38,6 +54,9 @@ const isEntry = (v: unknown): v is DictEntry => isRecord(v) && !isBlank(v.value)
  * and sent as an order, a draft or a template. Each panel's behaviour is a module of its own.
  */
 export default class PrescriptionPage extends withPhotoPanel(withAgreedPanel(withOnlinePanel(EditorBase))) {
+  /** what was on screen comes back after a reload: the form and what the panels hold of it */
+  keeps = KEPT_FIELDS
+
   // ----------------------------------------------------------------------------------------
   // lifecycle
 
@@ -61,7 +80,9 @@ export default class PrescriptionPage extends withPhotoPanel(withAgreedPanel(wit
     if (fee !== false) this.diagnosisFee = fee
 
     const has = (key: string) => query[key] !== undefined
-    if (has('id') && query.id !== '') this.loadPatient(query.id)
+    // the read-only page shows the order as the backend has it now
+    if (this.restored && !has('delId')) this.resume(query)
+    else if (has('id') && query.id !== '') this.loadPatient(query.id)
     else if (has('delId') || has('zcid')) this.loadOrder(query)
     else if (has('delEditId')) this.loadDraft(query.delEditId)
     else if (has('phone')) this.loadPhone(query.phone)
@@ -114,6 +135,17 @@ export default class PrescriptionPage extends withPhotoPanel(withAgreedPanel(wit
 
   // ----------------------------------------------------------------------------------------
   // entry modes
+
+  /**
+   * The form kept at a reload is what was on screen: nothing of the entry mode is loaded over it,
+   * and the unfinished form cached for its patient is the same work, so it goes.
+   */
+  resume(query: Query) {
+    if (query.id && isSamePatient(this.newfn.storageQ('prescription'), query.id)) {
+      this.newfn.storageS('prescription')
+    }
+    if (this.tabVal === 1) this.loadLimits()
+  }
 
   loadPatient(id: string) {
     const cached = this.newfn.storageQ<PrescriptionForm>('prescription')
