@@ -2,6 +2,7 @@ import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
 import type { TimerId } from '../../../../kit/types'
 import {
+  CERTIFICATE_GRIDS,
   SEX_CHOICES,
   STEP1_RULES,
   dividerText,
@@ -67,6 +68,8 @@ export default class ProveOnePage extends Page {
   /** counts the suggestion requests: only the reply to the latest counts */
   searches = 0
   timers: TimerId[] = []
+  /** shown before: a later show is a return from a page above */
+  shown = false
 
   get divider() {
     return dividerText(this.status)
@@ -115,6 +118,8 @@ export default class ProveOnePage extends Page {
   }
 
   onShow() {
+    if (this.shown) this.takePicturesBack()
+    this.shown = true
     const place = this.newfn.storageQ('jigouCheck')
     if (place) {
       if (isRecord(place)) this.takeInstitution(place as unknown as Entry)
@@ -133,6 +138,15 @@ export default class ProveOnePage extends Page {
       this.formData.subjectName = list.map((s) => `${s.label}|`).join('')
       this.formData.subjectCode = list.map((s) => `${s.value}|`).join('')
       this.newfn.storageS('kemuCheck')
+    }
+  }
+
+  /** Back from step 2: the certificate pictures uploaded there are the flow's, step 1 carries them. */
+  takePicturesBack() {
+    const back = this.newfn.storageQ('formData')
+    if (!isRecord(back)) return
+    for (const { field } of CERTIFICATE_GRIDS) {
+      if (typeof back[field] === 'string') this.formData[field] = back[field]
     }
   }
 
