@@ -102,7 +102,7 @@ describe('advice selection', () => {
     })
   })
 
-  it.each<[string, string]>([
+  it.each<[string, string, string]>([
     ['忌辛辣，饭后服', '饭后服', '忌辛辣，饭后服'],
     ['忌辛辣,饭后服', '饭后服', '忌辛辣，饭后服'],
     ['饭后服', '饭后服', '饭后服'],

@@ -13,8 +13,8 @@ export interface SmartItem {
 /** Separators that always end an item. */
 const ITEM_SEPARATORS = /[,，、;；\r\n]+/
 /** "黄芪-15-g", "黄芪-15", "黄芪15g": a name, an amount, and perhaps a unit. */
-const ITEM = /^(.+?)[\-－—:：]*(\d+(?:\.\d+)?)[-－—]?(\S*)$/
-const AMOUNT = /^[\-－—:：]*(\d+(?:\.\d+)?)[-－—]?(\S*)$/
+const ITEM = /^(.+?)[-－—:：]*(\d+(?:\.\d+)?)[-－—]?(\S*)$/
+const AMOUNT = /^[-－—:：]*(\d+(?:\.\d+)?)[-－—]?(\S*)$/
 /** The units a list may name after its amount; a drug's own unit is judged by the backend. */
 export const SMART_UNITS: readonly string[] = [
   'g',
@@ -43,7 +43,7 @@ function itemOf(text: string): SmartItem {
 function runItems(run: string): SmartItem[] {
   const items: SmartItem[] = []
   // a dash or colon standing alone joins a name to its amount and is no word of its own
-  for (const word of run.split(/\s+/).filter((w) => w && !/^[\-－—:：]+$/.test(w))) {
+  for (const word of run.split(/\s+/).filter((w) => w && !/^[-－—:：]+$/.test(w))) {
     const last = items.at(-1)
     const amount = AMOUNT.exec(word)
     if (last && last.amount === null && amount) {
