@@ -55,15 +55,15 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   expect(await entry.locator('.da__drug').allTextContents()).toEqual(['黄芪', '甘草'])
   await expect
     .poll(() => entry.locator('.da__summary').textContent())
-    .toMatch(/共2味药，￥\d+\.\d{2}，21\.00g/)
+    .toMatch(/共2味药，￥\d+\.\d{2}，21g/)
 
   await entry.getByRole('button', { name: '完成' }).click()
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/package1/prescription')
-  await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15 g\s*甘草\s+6 g/)
+  await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15g\s*甘草\s+6g/)
   await editor.getByText('展开明细').click()
-  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)
 
   // the picker: coming back without a choice keeps the drugs, choosing empties them
   await editor.getByRole('button', { name: '选择' }).click()

@@ -123,9 +123,9 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
   await expect.poll(() => accessories.count()).toBe(0)
   await expect.poll(() => editor.locator('.ac__chip').textContent()).toContain('阿胶250克')
   await editor.getByText('展开明细').click()
-  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)
   await app.screenshot('panel-online-accessory.png')
-  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥ ', '')
+  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥', '')
 
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
   await expect
