@@ -24,7 +24,7 @@ export default class PricesPage extends Page {
   }
 
   get notice(): string {
-    return `共${this.list.length}味药，共${this.prices}元，共${doseText(this.total, 'g') || '0g'}`
+    return `共${this.list.length}味药，共${this.prices}元，共${doseText(this.total)}`
   }
 
   linePrice(line: DrugLine): string {
