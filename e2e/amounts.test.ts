@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { OpenApp } from './app'
-import { editorFor, journeyOnBackend } from './journey'
+import { emptyDrugEntryFor, journeyOnBackend } from './journey'
 
 const run = journeyOnBackend()
 
@@ -16,14 +16,7 @@ async function atBothWidths(app: OpenApp, name: string) {
 const MONEY = /^￥\d+\.\d{2}$/
 
 it('rounds a multiplied list once, and prints money and amounts one way on the screens that show them', async () => {
-  const { app, editor } = await editorFor(run, '王建国')
-  await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共\d+种药/)
-  await editor.getByRole('button', { name: '编 辑 药 材' }).click()
-  const entry = app.page.locator('.app-page:visible[data-route="pages/list/children/drugAdd"]')
-  await entry.waitFor()
-  await entry.getByText('清空处方', { exact: true }).click()
-  await app.page.getByRole('button', { name: '清空处方' }).click()
-  await expect.poll(() => entry.locator('.da__card').count()).toBe(1)
+  const { app, editor, entry } = await emptyDrugEntryFor(run, '王建国')
 
   const key = (k: string) => entry.locator(`.ep__key[data-key="${k}"]`).click()
   for (const k of ['H', 'Q']) await key(k)
