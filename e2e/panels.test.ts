@@ -174,7 +174,7 @@ it('saves an agreed prescription with its purchase settings', async () => {
   await limits.getByRole('button', { name: '确认' }).click()
   await expect
     .poll(() => editor.locator('input[placeholder="购买限制"]').inputValue())
-    .toBe('每人限购1次,仅限复诊患者购买,')
+    .toBe('每人限购1次、仅限复诊患者购买')
   await editor.locator('input[placeholder="购买上限"]').fill('3')
   await editor.locator('.van-field', { hasText: '医生详情页显示' }).click()
   await pick(app, '是')
