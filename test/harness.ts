@@ -240,6 +240,24 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
   }
 }
 
+/**
+ * The document reloaded: the app goes away as a browser tab's does, then a new app starts on the
+ * same storage and backend and opens the address of the page that was on top, over the entry tab.
+ */
+export async function reloadApp(app: HeadlessApp, options: HeadlessOptions = {}): Promise<HeadlessApp> {
+  const top = app.host.top
+  const query = Object.entries(top?.query ?? {})
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  app.host.close()
+  const storage = Object.fromEntries(app.storage.keys().map((k) => [k, app.storage.get(k)]))
+  const again = createHeadlessApp({ ...options, backend: app.backend ?? undefined, storage })
+  await again.advance(0)
+  if (top) again.open('/' + top.route + (query ? '?' + query : ''))
+  await again.advance(0)
+  return again
+}
+
 function isFullReply(v: Record<string, unknown>): boolean {
   return 'fail' in v || 'hang' in v || 'body' in v || 'status' in v || 'delay' in v
 }

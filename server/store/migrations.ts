@@ -760,4 +760,13 @@ export const migrations: Migration[] = [
         CREATE INDEX prescription_order_state ON prescription_order(doctor_id, state, created_at);
       `),
   },
+  {
+    id: 14,
+    name: 'a template keeps the dosage form its lines were written in',
+    up: (db) =>
+      db.exec(`
+        -- empty for the templates saved before: they open in the form drug entry has in force
+        ALTER TABLE drug_template ADD COLUMN product_type TEXT NOT NULL DEFAULT '';
+      `),
+  },
 ]
