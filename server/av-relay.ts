@@ -27,5 +27,16 @@ export function createAvRelayServer(backend: Backend): AvRelayServer {
     // a slow client misses pictures rather than holding them all
     (frame, buffered) => frame.op === 'frame' && buffered > MAX_BUFFERED,
   )
-  return { relay, ...sockets }
+  // a sign-out leaves every room at once, not when the token would have run out
+  const unfollow = backend.onRelayEvent((e) => {
+    if (e.kind === 'signedOut') relay.end(e.userId)
+  })
+  return {
+    relay,
+    upgrade: sockets.upgrade,
+    close() {
+      unfollow()
+      sockets.close()
+    },
+  }
 }

@@ -17,15 +17,25 @@ export type RelayServer = RelaySockets & { relay: Relay }
 export function createRelayServer(backend: Backend): RelayServer {
   const relay = new Relay({
     verify: (token) => backend.relayIdentity(token),
+    admits: (from, to) => backend.relayAdmits(from, to),
+    queue: backend.relayQueue,
     clock: {
       now: Date.now,
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (t) => clearTimeout(t as never),
     },
   })
+  const sockets = relaySockets(backend.basePath + RELAY_PATH, MAX_FRAME, (send, close) =>
+    relay.connect(send, close),
+  )
+  const unfollow = backend.onRelayEvent((e) => relay.follow(e))
   return {
     relay,
-    ...relaySockets(backend.basePath + RELAY_PATH, MAX_FRAME, (send, close) => relay.connect(send, close)),
+    upgrade: sockets.upgrade,
+    close() {
+      unfollow()
+      sockets.close()
+    },
   }
 }
 

@@ -138,7 +138,13 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       ...options.settings,
     },
   })
-  const hub = createMemoryHub({ verify: (token) => backend?.relayIdentity(token) ?? null, clock: kit.clock })
+  const hub = createMemoryHub({
+    verify: (token) => backend?.relayIdentity(token) ?? null,
+    admits: (from, to) => backend?.relayAdmits(from, to) ?? false,
+    queue: backend?.relayQueue,
+    clock: kit.clock,
+  })
+  backend?.onRelayEvent((e) => hub.relay.follow(e))
   const avHub = createMemoryAvHub({
     verify: options.relay?.verify ?? ((token) => backend?.relayIdentity(token) ?? null),
     admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),

@@ -8,11 +8,17 @@ const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise<void>((r) => setImmediate(r))
 }
 
+/** conversations of the fixture: d1 with m2 and m3; d4 with m5 */
+const PAIRS = new Set(['d1 m2', 'd1 m3', 'd4 m5'])
+const shares = (a: string, b: string) => PAIRS.has(a[0] === 'd' ? `${a} ${b}` : `${b} ${a}`)
+
 /** a hub whose tokens are "t:<user>:<ttl seconds>" */
-function setup() {
+function setup(o: { rate?: { perSecond: number; burst: number } } = {}) {
   const clock = new VirtualClock(0)
   const hub = createMemoryHub({
     clock,
+    admits: shares,
+    rate: o.rate,
     verify: (token) => {
       const m = /^t:([dm]\d+):(\d+)$/.exec(token)
       return m ? { userId: m[1], ttlMs: Number(m[2]) * 1000 } : null
@@ -36,6 +42,7 @@ function record(client: ImClient) {
     connectionStateChanged: [],
     receivePeerMessage: [],
     tokenWillExpire: [],
+    conversationChanged: [],
   }
   for (const e of Object.keys(got) as (keyof ImEvents)[]) client.on(e, (_c, d) => got[e].push(d as never))
   return got
