@@ -20,7 +20,10 @@ export interface MemoryHub {
 }
 
 export function createMemoryHub(
-  o: Pick<RelayOptions, 'verify' | 'admits' | 'queue' | 'warnMs' | 'rate'> & { clock: RelayClock },
+  o: Pick<
+    RelayOptions,
+    'verify' | 'admits' | 'queue' | 'warnMs' | 'rate' | 'maxQueuedPair' | 'maxQueuedUser'
+  > & { clock: RelayClock },
 ): MemoryHub {
   const relay = new Relay(o)
   const sent: ClientFrame[] = []
