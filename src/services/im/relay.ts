@@ -35,8 +35,7 @@ export interface RelayOptions {
 
 /** What the backend tells the relays, for the sessions they hold. */
 export type RelayEvent =
-  | { kind: 'signedOut'; userId: string }
-  | { kind: 'consultation'; doctorUserId: string; memberUserId: string }
+  { kind: 'signedOut'; userId: string } | { kind: 'consultation'; doctorUserId: string; memberUserId: string }
 
 /** Messages waiting for offline users, oldest first. */
 export interface RelayQueue {
