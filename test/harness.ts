@@ -144,7 +144,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     queue: backend?.relayQueue,
     clock: kit.clock,
   })
-  backend?.onRelayEvent((e) => hub.relay.follow(e))
+  const unfollow = backend?.onRelayEvent((e) => hub.relay.follow(e))
   const avHub = createMemoryAvHub({
     verify: options.relay?.verify ?? ((token) => backend?.relayIdentity(token) ?? null),
     admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),
@@ -241,6 +241,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     sent: (path, method) =>
       kit.requests.filter((r) => r.path.endsWith(path) && (!method || r.method === method.toUpperCase())),
     close() {
+      unfollow?.()
       backend?.close()
     },
   }
