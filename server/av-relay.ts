@@ -6,7 +6,7 @@ import type { Backend } from './contract'
 import { AvRelay } from '../src/services/av/relay'
 import { AV_RELAY_PATH } from '../src/services/av/socket'
 import { MAX_FRAME_CHARS, type RelayFrame } from '../src/services/av/types'
-import { relaySockets, type RelaySockets } from './relay-sockets'
+import { closingWith, relaySockets, type RelaySockets } from './relay-sockets'
 
 /** a picture and its framing; anything larger is refused by the socket */
 const MAX_FRAME = MAX_FRAME_CHARS + 1024
@@ -31,12 +31,5 @@ export function createAvRelayServer(backend: Backend): AvRelayServer {
   const unfollow = backend.onRelayEvent((e) => {
     if (e.kind === 'signedOut') relay.end(e.userId)
   })
-  return {
-    relay,
-    upgrade: sockets.upgrade,
-    close() {
-      unfollow()
-      sockets.close()
-    },
-  }
+  return { relay, ...closingWith(sockets, unfollow) }
 }

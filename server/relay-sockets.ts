@@ -55,3 +55,14 @@ export function relaySockets<F>(
     },
   }
 }
+
+/** The sockets, with `stop` run before they close (a relay stops hearing from the backend first). */
+export function closingWith(sockets: RelaySockets, stop: () => void): RelaySockets {
+  return {
+    upgrade: sockets.upgrade,
+    close() {
+      stop()
+      sockets.close()
+    },
+  }
+}

@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream'
 import type { Backend } from './contract'
 import { Relay } from '../src/services/im/relay'
 import { createAvRelayServer } from './av-relay'
-import { relaySockets, type RelaySockets } from './relay-sockets'
+import { closingWith, relaySockets, type RelaySockets } from './relay-sockets'
 
 export const RELAY_PATH = '/im/relay'
 /** the largest frame a client may send */
@@ -28,14 +28,12 @@ export function createRelayServer(backend: Backend): RelayServer {
   const sockets = relaySockets(backend.basePath + RELAY_PATH, MAX_FRAME, (send, close) =>
     relay.connect(send, close),
   )
-  const unfollow = backend.onRelayEvent((e) => relay.follow(e))
   return {
     relay,
-    upgrade: sockets.upgrade,
-    close() {
-      unfollow()
-      sockets.close()
-    },
+    ...closingWith(
+      sockets,
+      backend.onRelayEvent((e) => relay.follow(e)),
+    ),
   }
 }
 
