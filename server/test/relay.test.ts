@@ -23,8 +23,9 @@ describe('the relay over WebSockets', () => {
   it('signs in with backend tokens, stamps the sender and delivers', async () => {
     const doctor = client()
     const patient = client()
-    const got: ImEvents['receivePeerMessage'][] = []
-    doctor.on('receivePeerMessage', (_c, d) => got.push(d))
+    const got = new Promise<ImEvents['receivePeerMessage']>((r) =>
+      doctor.on('receivePeerMessage', (_c, d) => r(d)),
+    )
     await doctor.login({ userID: 'd10001', userName: '林' }, backend.hooks.relayTokenFor('d10001'))
     await expect(
       patient.login({ userID: 'd10001', userName: 'x' }, backend.hooks.relayTokenFor('m20001')),
@@ -36,8 +37,7 @@ describe('the relay over WebSockets', () => {
       0,
       { priority: 1 },
     )
-    await new Promise((r) => setTimeout(r, 50))
-    expect(got).toEqual([{ messageList: [sent.message], fromConversationID: 'm20001' }])
+    expect(await got).toEqual({ messageList: [sent.message], fromConversationID: 'm20001' })
     expect(sent.message.senderUserID).toBe('m20001')
     doctor.destroy()
     patient.destroy()
