@@ -1,7 +1,8 @@
-import type { ClockFacet } from '../../kit/types'
-import type { FormatTimestamp } from '../globals'
+import type { ClockFacet } from '../kit/types'
 
 export type DateInput = Date | string | number
+export type FormatDate = (date: DateInput, pattern: string) => string
+export type FormatTimestamp = (dateTime: string | number) => string
 
 // "yyyy-MM-dd", "yyyy-MM-dd hh:mm", "yyyy-MM-dd hh:mm:ss" (also with "/" or "T"), without a
 // zone: the backend and the chat records write local time, so these are read as local time and
