@@ -769,4 +769,20 @@ export const migrations: Migration[] = [
         ALTER TABLE drug_template ADD COLUMN product_type TEXT NOT NULL DEFAULT '';
       `),
   },
+  {
+    id: 15,
+    name: 'messages waiting in the messaging relay for users who are offline',
+    up: (db) =>
+      db.exec(`
+        -- a message is kept here from the send until its recipient's next sign-in takes it
+        CREATE TABLE relay_queue (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          recipient TEXT NOT NULL,
+          sender TEXT NOT NULL,
+          message TEXT NOT NULL,
+          queued_at INTEGER NOT NULL
+        );
+        CREATE INDEX relay_queue_recipient ON relay_queue(recipient, sender);
+      `),
+  },
 ]
