@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createBackend } from '../server/backend'
 import { createHttpServer } from '../server/http'
-import { orderForm } from '../server/prescribing-support'
+import { orderForm } from '../server/test/prescribing-support'
 import { DEMO_PHONE } from '../server/seed/demo'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-http-'))

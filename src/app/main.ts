@@ -64,7 +64,11 @@ async function main(): Promise<void> {
     },
     openFirst: (entry) => openAddress(host, address, entry),
     firstRequests: firstRequests(),
-    im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
+    im: lazyService(() =>
+      import('../services/im/browser').then((m) =>
+        m.browserService(newVal.api_url, networkTimeout.connectSocket),
+      ),
+    ),
     av: lazyAvService(() =>
       import('../services/av/browser').then((m) =>
         m.browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
