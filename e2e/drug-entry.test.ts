@@ -58,9 +58,7 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
     .toMatch(/共2味药，￥\d+\.\d{2}，21\.00g/)
 
   await entry.getByRole('button', { name: '完成' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/package1/prescription')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/prescription')
   await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15 g\s*甘草\s+6 g/)
   await editor.getByText('展开明细').click()
   await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
