@@ -15,7 +15,7 @@ it('adds a bank card, withdraws part of the balance to it, and sees the record a
   await expect.poll(() => wallet.locator('.wallet__bill').count()).toBeGreaterThan(3)
   const balance = async () => (await wallet.locator('.wallet__balance').textContent())?.trim()
   // the balance comes with a request of its own, beside the bills'
-  await expect.poll(balance).toMatch(/^¥\d+\.\d\d$/)
+  await expect.poll(balance).toMatch(/^￥\d+\.\d\d$/)
   const before = await balance()
   await app.screenshot('wallet.png')
   await wallet.locator('.wallet__bill .wallet__link').first().click()
@@ -49,7 +49,7 @@ it('adds a bank card, withdraws part of the balance to it, and sees the record a
   await app.screenshot('withdrawal-form.png')
   await form.getByRole('button', { name: '立 即 提 现' }).click()
   await wallet.waitFor()
-  const cents = (text: string | undefined) => Math.round(Number(text?.replace('¥', '')) * 100)
+  const cents = (text: string | undefined) => Math.round(Number(text?.replace('￥', '')) * 100)
   await expect.poll(async () => cents(await balance())).toBe(cents(before) - 100_050)
   await app.screenshot('wallet-after.png')
   const [stored] = backend.query<{ card_number: string; amount_fen: number; status: string }>(
