@@ -146,7 +146,7 @@ async function toBackendRequest(
   }
 }
 
-/** The policy of the app's pages: its own scripts and styles, pictures it draws, nothing framing it. */
+/** The policy of the app's pages: its own scripts and styles, pictures it draws, framed by itself alone. */
 function contentPolicy(body: Buffer, apiOrigin: string): string {
   // an inline script the page carries (its settings) runs by its hash, nothing else inline does
   const hashes: string[] = []
@@ -166,7 +166,8 @@ function contentPolicy(body: Buffer, apiOrigin: string): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    // the app shows its own legal texts in a frame; no other site may frame a page of it
+    "frame-ancestors 'self'",
   ].join('; ')
 }
 
