@@ -241,12 +241,13 @@ describe('limits', () => {
   const numbers = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => `137${String(from + i).padStart(8, '0')}`)
 
-  it(`sends ${CODES_PER_ADDRESS} codes a minute to one client address, whatever the numbers`, async () => {
+  it(`sends ${CODES_PER_ADDRESS} codes a minute to one client network, whatever the numbers`, async () => {
     for (const phone of numbers(CODES_PER_ADDRESS)) expect((await getCode(phone, '10.0.0.1')).code).toBe(200)
     const [next] = numbers(1, 100)
     expect(await getCode(next, '10.0.0.1')).toEqual({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
     expect(b.hooks.lastSmsCode(next)).toBeUndefined()
-    expect((await getCode(next, '10.0.0.2')).code).toBe(200)
+    expect((await getCode(next, '10.0.0.2')).code).toBe(500)
+    expect((await getCode(next, '10.0.1.2')).code).toBe(200)
     b.hooks.advanceTime(60_000)
     expect((await getCode(numbers(1, 200)[0], '10.0.0.1')).code).toBe(200)
   })
@@ -254,7 +255,7 @@ describe('limits', () => {
   it(`sends ${CODES_PER_MINUTE} codes a minute in all`, async () => {
     const phones = numbers(CODES_PER_MINUTE + 1)
     for (const [i, phone] of phones.slice(0, -1).entries())
-      expect((await getCode(phone, `10.0.${i}.1`)).code).toBe(200)
+      expect((await getCode(phone, `10.${i >> 8}.${i & 255}.1`)).code).toBe(200)
     expect(await getCode(phones.at(-1)!, '10.9.9.9')).toEqual({
       code: 500,
       msg: '验证码发送繁忙，请稍后再试',

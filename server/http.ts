@@ -104,6 +104,7 @@ async function toBackendRequest(
     url: req.url ?? '/',
     headers,
     remoteAddress: req.socket.remoteAddress,
+    sentHost: req.headers.host ?? '',
   }
   if (base.method === 'GET' || base.method === 'HEAD') {
     req.resume()
