@@ -225,7 +225,7 @@ describe('withdrawals', () => {
     ['0.001', '提现金额最多两位小数'],
     [12.345, '提现金额最多两位小数'],
     ['18952.85', '提现金额不能超过可提现金额'],
-    [{ yuan: 5 }, '提现金额应为文字'],
+    [{ yuan: 5 }, '提现金额应为数字'],
   ])('refuses the amount %j with %s', async (amount, msg) => {
     const [card] = await cards()
     expect(await apply(application(card, amount))).toMatchObject({ code: 500, msg })
