@@ -113,6 +113,7 @@ describe('a write with a body no screen could send', () => {
     ['a patient id that is text', set({ sickPersonId: 'abc' }), '患者编号无效'],
     ['a fee that is an object', set({ inquiryMoney: { yuan: 30 } }), '诊金应为文字'],
     ['drug lines that are an object', set({ lhtOrderDtlVoList: { a: 1 } }), '药材列表无效'],
+    ['drug lines that are an empty text', set({ lhtOrderDtlVoList: '' }), '药材列表无效'],
     ['a drug line that is text', set({ lhtOrderDtlVoList: ['黄芪'] }), '药材列表第1项无效'],
     [
       '101 drug lines',
