@@ -128,6 +128,18 @@ describe('a write with a body no screen could send', () => {
     ['an amount that is a list', line({ amount: [15] }), '用量无效'],
     ['an amount above the upper dose', line({ amount: 1000 }), '您的用量已超 药典规定的限制'],
     ['accessories that are text', set({ lhtIngredientsOrderList: '蜂蜜' }), '辅料列表无效'],
+    ['a sex label of no picker', set({ sex: 'abc' }), '患者性别的取值无效'],
+    ['a sex code of -1', set({ patientSex: -1 }), '患者性别的取值无效'],
+    ['a sex code of NaN', set({ sickPersonSex: 'NaN' }), '患者性别的取值无效'],
+    ['a shown label of no picker', set({ isShowName: 'hex' }), '是否显示的取值无效'],
+    ['an amount of 1e-30', line({ amount: 1e-30 }), '用量无效'],
+    ['an amount finer than 0.01', line({ amount: '10.005' }), '用量无效'],
+    ['a usage amount finer than 0.01', set({ dosageOnce: 0.001 }), '用法计量最多2位小数'],
+    [
+      'a drug twice',
+      (f) => ({ ...f, lhtOrderDtlVoList: [...f.lhtOrderDtlVoList, f.lhtOrderDtlVoList[0]] }),
+      '重复，请合并为一味',
+    ],
     [`nesting deeper than ${MAX_DEPTH}`, set({ remark: deep(MAX_DEPTH + 5) }), '请求内容嵌套过深'],
   ]
 
@@ -142,7 +154,7 @@ describe('a write with a body no screen could send', () => {
       (b) => agreedForm(b, '0'),
       null,
     ],
-    ['a draft', '/doctor/order/saveDraft', (b) => orderForm(b, '0'), /amount of 0|upper dose/],
+    ['a draft', '/doctor/order/saveDraft', (b) => orderForm(b, '0'), /amount of 0|upper dose|twice/],
   ]
   const FORM_TABLE = FORM_WRITES.flatMap(([write, url, form, skip]) =>
     FORM_CASES.filter(([c]) => !skip?.test(c)).map(
@@ -180,6 +192,15 @@ describe('a write with a body no screen could send', () => {
         lhtDoctorDrugTempDtlVoList: [{ ...b.hooks.drugLine('当归', 10, '7'), amount: -1 }],
       }),
       '药材“当归”的用量无效',
+    ],
+    [
+      'a template',
+      'a drug twice',
+      async () => ({
+        name: '安神方',
+        lhtDoctorDrugTempDtlVoList: [b.hooks.drugLine('当归', 10, '7'), b.hooks.drugLine('当归', 5, '7')],
+      }),
+      '药材“当归”重复，请合并为一味',
     ],
     [
       'a photographed prescription',

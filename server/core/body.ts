@@ -55,6 +55,8 @@ export type Field =
       max: number
       above?: boolean
       integer?: boolean
+      /** the most decimals: the least step the app's keypad makes */
+      places?: number
       required?: boolean
       msg?: string
     }
@@ -82,12 +84,15 @@ export const field = {
     max,
     ...o,
   }),
-  /** a finite number, or its text, within [min, max]; `above` makes min itself refused */
+  /**
+   * a finite number, or its text, within [min, max]; `above` makes min itself refused, `places`
+   * caps its decimals
+   */
   number: (
     label: string,
     min: number,
     max: number,
-    o: { above?: boolean; integer?: boolean; required?: boolean; msg?: string } = {},
+    o: { above?: boolean; integer?: boolean; places?: number; required?: boolean; msg?: string } = {},
   ): Field => ({
     kind: 'number',
     label,
@@ -187,7 +192,9 @@ function checkField(v: unknown, f: Field, where: string): void {
       if (n < f.min || (f.above && n === f.min) || n > f.max)
         bad(f.above ? `应大于${f.min}且不超过${f.max}` : `应在${f.min}到${f.max}之间`)
       // a text Number() reads but the fee rules do not ("0x1f", " 1e2 ")
-      if (!parseDecimal(v)) bad('应为数字')
+      const d = parseDecimal(v)
+      if (!d) bad('应为数字')
+      if (f.places !== undefined && d!.scale > f.places) bad(`最多${f.places}位小数`)
       return
     }
     case 'money': {
