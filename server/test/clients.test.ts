@@ -3,13 +3,13 @@
 // everyone else out. Over HTTP, since they turn on the socket's address and the sent Host.
 
 import { describe, expect, it } from 'vitest'
-import type { Backend } from './contract'
-import { CODES_PER_ADDRESS } from './areas/account'
-import { MAX_TRIES, MAX_TRIES_PER_ID } from './areas/payment'
-import { namesThisMachine } from './areas/patient'
-import { clientNetwork } from './core/limits'
+import type { Backend } from '../contract'
+import { CODES_PER_ADDRESS } from '../areas/account'
+import { MAX_TRIES, MAX_TRIES_PER_ID } from '../areas/payment'
+import { namesThisMachine } from '../areas/patient'
+import { clientNetwork } from '../core/limits'
 import { orderForm } from './prescribing-support'
-import { DEMO_PHONE } from './seed/demo'
+import { DEMO_PHONE } from '../seed/demo'
 import { eachServer, envelope, sendOver, type SentOver } from './test-support'
 
 const CHEN = '13611112222'

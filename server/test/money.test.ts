@@ -2,11 +2,11 @@
 // two decimals, no sign, exponent or spaces, within the field's range, kept in whole fen.
 
 import { describe, expect, it } from 'vitest'
-import type { Backend } from './contract'
+import type { Backend } from '../contract'
 import { orderForm } from './prescribing-support'
-import { DEMO_PHONE } from './seed/demo'
+import { DEMO_PHONE } from '../seed/demo'
 import { eachBackend, envelope } from './test-support'
-import { moneyFen } from '../src/domain/prescription/decimal'
+import { moneyFen } from '../../src/domain/prescription/decimal'
 
 // mid-month, when withdrawals are open
 const NOW = Date.parse('2026-08-20T11:00:00+08:00')
