@@ -71,6 +71,8 @@ export interface FileStore {
   /** stores a new file under rel; a file given by path is moved there */
   put(rel: string, source: FileSource): void
   get(rel: string): Buffer | null
+  /** removes a stored file; one that is not there is no fault */
+  remove(rel: string): void
 }
 
 export function memoryFileStore(): FileStore {
@@ -85,6 +87,7 @@ export function memoryFileStore(): FileStore {
       }
     },
     get: (rel) => files.get(rel) ?? null,
+    remove: (rel) => void files.delete(rel),
   }
 }
 
@@ -106,6 +109,10 @@ export function dirFileStore(root: string): FileStore {
     get(rel) {
       const file = inside(root, rel.split('/'))
       return file ? readRegular(root, file) : null
+    },
+    remove(rel) {
+      const file = inside(root, rel.split('/'))
+      if (file) rmSync(file, { force: true })
     },
   }
 }
