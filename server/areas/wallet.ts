@@ -5,6 +5,7 @@
 
 import { isWholeFen, moneyFen, parseDecimal, toFen } from '../../src/domain/prescription/decimal'
 import { isBankCard, isIdCard, isMobile } from '../../src/ui/validate'
+import { PAUSE_TEXT, withdrawalsPaused } from '../../src/domain/wallet/pause'
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
 import { checkedBody, field, textOf } from '../core/body'
@@ -152,6 +153,7 @@ export function walletArea(): Area {
       r.api('POST', '/doctor/extract/apply', (ctx) => {
         const doctorId = doctorOf(ctx)
         requireCertified(s.db, doctorId)
+        if (withdrawalsPaused(s.now())) throw new Fail(500, PAUSE_TEXT)
         const body = checkedBody(ctx.body, WITHDRAWAL)
         // the payee is the stored card's, never the name and number the body carries
         const card = ownRow<CardRow>(s.db, 'bank_card', doctorId, body.bankId)
