@@ -1,11 +1,12 @@
 // npm start: the local backend over HTTP, on a data folder that outlives the process. What stops
 // it from starting is told in one line that names the setting to change, and it exits with 1.
 
-import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DB_FILE, createBackend } from './backend'
 import { bannerOf } from './banner'
 import type { Backend } from './contract'
+import { probeWritable } from './core/files'
 import { KEY_FILE } from './core/keys'
 import { createHttpServer } from './http'
 import { readSettings, type ServerSettings } from './settings'
@@ -46,9 +47,7 @@ function openData(dataDir: string, settings: ServerSettings): { backend: Backend
     }
     mkdirSync(dataDir, { recursive: true, mode: 0o700 })
     // a folder that cannot take a small file cannot take the store either: say so before opening it
-    const probe = join(dataDir, `.write-test-${process.pid}`)
-    writeFileSync(probe, 'x'.repeat(4096))
-    rmSync(probe)
+    probeWritable(dataDir, `.write-test-${process.pid}`)
     const isNew = !existsSync(join(dataDir, DB_FILE))
     return { backend: createBackend({ dataDir, settings: settings.backend }), isNew }
   } catch (e) {
