@@ -15,9 +15,8 @@ import { eachServer, envelope, sendOver, type SentOver } from './test-support'
 const CHEN = '13611112222'
 
 describe('the patient operations', () => {
-  let backend: Backend
   let base: string
-  eachServer((s) => ({ backend, base } = s), {
+  eachServer((s) => ({ base } = s), {
     settings: { publicOrigin: 'https://clinic.example', forceOrigin: true },
   })
   const port = () => new URL(base).port
