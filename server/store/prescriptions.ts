@@ -97,24 +97,17 @@ export function failIf(check: () => CheckFailure | null): void {
 const lineName = (line: Body, index: number) =>
   typeof line.drugName === 'string' && line.drugName ? line.drugName : `第${index + 1}味药材`
 
-/** The sent drug lines: none when absent; each an object whose amount is empty or a number ≥ 0, each drug once. */
+/** The sent drug lines: none when absent; each an object whose amount is empty or a number ≥ 0. */
 export function sentLines(value: unknown): Body[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) throw new Fail(500, '药材列表无效')
   if (value.length > MAX_LINES) throw new Fail(500, `一张处方最多${MAX_LINES}味药材`)
-  const seen = new Set<string>()
   return value.map((line, i) => {
     if (!line || typeof line !== 'object' || Array.isArray(line)) throw new Fail(500, `第${i + 1}味药材无效`)
     const l = line as Body
     if (!isBlank(l.amount)) {
       const d = parseDecimal(l.amount)
       if (!d || compare(d, ZERO) < 0) throw new Fail(500, `药材“${lineName(l, i)}”的用量无效`)
-    }
-    // drug entry merges a drug added twice; a list that still has one twice is no list it made
-    if (!isBlank(l.drugId)) {
-      const id = String(l.drugId).trim()
-      if (seen.has(id)) throw new Fail(500, `药材“${lineName(l, i)}”重复，请合并为一味`)
-      seen.add(id)
     }
     return l
   })
@@ -188,6 +181,14 @@ export function withCatalogue(db: Db, line: Body, drug: DrugRow, productType: un
 /** Lines of a form that priceOrder has accepted: every drug is known. */
 export function catalogueLines(db: Db, lines: Body[], productType: unknown): DrugLine[] {
   const out = lines.map((line) => withCatalogue(db, line, drugById(db, line.drugId)!, productType))
+  // drug entry merges a drug added twice; a prescription that still has one twice is priced and
+  // dispensed as no doctor meant it (a template may: choosing it merges its lines)
+  const seen = new Set<string>()
+  for (const line of out) {
+    const id = String(line.drugId)
+    if (seen.has(id)) throw new Fail(500, `药材“${line.drugName}”重复，请合并为一味`)
+    seen.add(id)
+  }
   checkLimits(out, String(productType))
   return out
 }

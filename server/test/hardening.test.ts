@@ -194,15 +194,6 @@ describe('a write with a body no screen could send', () => {
       '药材“当归”的用量无效',
     ],
     [
-      'a template',
-      'a drug twice',
-      async () => ({
-        name: '安神方',
-        lhtDoctorDrugTempDtlVoList: [b.hooks.drugLine('当归', 10, '7'), b.hooks.drugLine('当归', 5, '7')],
-      }),
-      '药材“当归”重复，请合并为一味',
-    ],
-    [
       'a photographed prescription',
       'a picture that is a list',
       async () => ({ prescriptType: '0', pic: [await upload()], consultationMoney: 30 }),
