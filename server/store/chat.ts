@@ -272,6 +272,21 @@ export function relayIdentity(db: Db, token: string, now: number): { userId: str
   return { userId: row.user_id, ttlMs: row.expires_at - now }
 }
 
+/** Ends every relay token of a user; sessions already open are the relays' to end. */
+export function endRelayTokens(db: Db, userId: string): void {
+  db.prepare('DELETE FROM relay_token WHERE user_id = ?').run(userId)
+}
+
+/** Whether two relay users are the doctor ("d" + id) and the member ("m" + id) of one conversation. */
+export function shareConversation(db: Db, a: string, b: string): boolean {
+  const doctor = /^d(\d{1,12})$/.exec(a[0] === 'd' ? a : b)
+  const member = /^m(\d{1,12})$/.exec(a[0] === 'd' ? b : a)
+  if (!doctor || !member) return false
+  return !!db
+    .prepare('SELECT 1 FROM conversation WHERE doctor_id = ? AND member_id = ?')
+    .get(Number(doctor[1]), Number(member[1]))
+}
+
 export function issueMemberSession(db: Db, memberId: number, now: number): string {
   return issueToken(db, 'member_session', memberId, MEMBER_SESSION_MS, now)
 }

@@ -3,14 +3,15 @@
 // before anything is priced or stored. Fields the backend owns are not listed: they are dropped.
 
 import { DOSAGE_FORM_CODES, MAX_DOSES } from '../../src/domain/prescription'
+import { AMOUNT_DECIMALS } from '../../src/domain/prescription/amounts'
 import { field as f, type Schema } from '../core/body'
 
 export const MAX_LINES = 100
 export const MAX_ACCESSORIES = 20
 /** grams of one drug line; far above any dose, below what would overflow a price */
 export const MAX_AMOUNT = 5000
-/** decimals of an amount: the keypad's least step is 0.01 */
-const PLACES = 2
+/** decimals of an amount: the editor rounds to them, and the keypad's least step is 0.01 */
+const PLACES = AMOUNT_DECIMALS
 
 const text = f.text
 
@@ -116,6 +117,8 @@ export const TEMPLATE: Schema = {
   id: f.id('模板编号'),
   name: text('模板名称', 50),
   openCategory: text('模板分类', 50),
+  // judged against the dictionary by the handler, which names an unknown one
+  productType: text('药品工艺', 8),
   lhtDoctorDrugTempDtlVoList: f.list('药材列表', MAX_LINES, LOOSE_DRUG_LINE, drugName),
 }
 

@@ -760,4 +760,29 @@ export const migrations: Migration[] = [
         CREATE INDEX prescription_order_state ON prescription_order(doctor_id, state, created_at);
       `),
   },
+  {
+    id: 14,
+    name: 'a template keeps the dosage form its lines were written in',
+    up: (db) =>
+      db.exec(`
+        -- empty for the templates saved before: they open in the form drug entry has in force
+        ALTER TABLE drug_template ADD COLUMN product_type TEXT NOT NULL DEFAULT '';
+      `),
+  },
+  {
+    id: 15,
+    name: 'messages waiting in the messaging relay for users who are offline',
+    up: (db) =>
+      db.exec(`
+        -- a message is kept here from the send until its recipient's next sign-in takes it
+        CREATE TABLE relay_queue (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          recipient TEXT NOT NULL,
+          sender TEXT NOT NULL,
+          message TEXT NOT NULL,
+          queued_at INTEGER NOT NULL
+        );
+        CREATE INDEX relay_queue_recipient ON relay_queue(recipient, sender);
+      `),
+  },
 ]
