@@ -32,7 +32,7 @@ export async function startBackend(): Promise<RunningBackend> {
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the backend did not start:\n' + out)), 30_000)
     const look = () => {
-      const m = out.match(/http:\/\/localhost:(\d+)\//)
+      const m = out.match(/在浏览器中打开：http:\/\/[^/\s]+:(\d+)\//)
       if (m) {
         clearTimeout(timer)
         resolve(`http://127.0.0.1:${m[1]}/`)

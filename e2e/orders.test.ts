@@ -65,6 +65,13 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
   await pay.getByRole('button', { name: '查看处方' }).click()
   await expect.poll(() => pay.locator('.error').textContent()).toContain('手机号与处方不符')
   expect(await pay.content()).not.toContain('王建国')
+  // the number typed stays in its field, to be corrected
+  expect(await pay.locator('input[name="phone"]').inputValue()).toBe('13000000000')
+  for (const width of [375, 320]) {
+    await pay.setViewportSize({ width, height: 812 })
+    await pay.screenshot({ path: join(OUTPUT, `orders-pay-wrong-number-${width}.png`) })
+  }
+  await pay.setViewportSize({ width: 375, height: 812 })
   await pay.locator('input[name="phone"]').fill(patient.phone)
   await pay.getByRole('button', { name: '查看处方' }).click()
   await expect.poll(() => pay.locator('.state').textContent()).toBe('待支付')

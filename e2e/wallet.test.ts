@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { openApp } from './app'
 import { journeyOnBackend, signIn } from './journey'
+import { PAUSE_TEXT, withdrawalsPaused } from '../src/domain/wallet/pause'
 
 const run = journeyOnBackend()
 
@@ -48,6 +49,13 @@ it('adds a bank card, withdraws part of the balance to it, and sees the record a
   await form.locator('input[placeholder="请输入提现金额"]').fill('1000.5')
   await app.screenshot('withdrawal-form.png')
   await form.getByRole('button', { name: '立 即 提 现' }).click()
+  // the backend runs on the real clock: in the first days of a month it rests, and says so
+  if (withdrawalsPaused(Date.now())) {
+    await app.page.locator('.van-toast', { hasText: PAUSE_TEXT }).waitFor()
+    expect(backend.query('SELECT 1 FROM wallet_extract WHERE amount_fen = 100050')).toEqual([])
+    await app.close()
+    return
+  }
   await wallet.waitFor()
   const cents = (text: string | undefined) => Math.round(Number(text?.replace('￥', '')) * 100)
   await expect.poll(async () => cents(await balance())).toBe(cents(before) - 100_050)
