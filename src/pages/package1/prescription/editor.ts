@@ -202,7 +202,7 @@ export abstract class EditorBase extends Page {
   // dosage form and fees
 
   drugTypeConfirm(item: DictEntry) {
-    Object.assign(this.formData, applyDosageForm(item))
+    Object.assign(this.formData, applyDosageForm(item, this.formData))
     this.dosageTotalChange()
   }
 

@@ -39,21 +39,22 @@ const priced1230 = (code: string) => (a: HeadlessApp) => {
 }
 
 describe('the recompute', () => {
+  // the batch forms start without doses: the granules' 7 doses would mean "7 times a day" there
   it.each([
-    ['0', 86.1],
-    ['7', 86.1],
-    ['3', '12.30'],
-    ['6', '12.30'],
+    ['0', 86.1, '7'],
+    ['7', 86.1, '7'],
+    ['3', '12.30', ''],
+    ['6', '12.30', ''],
   ])(
-    'prices form %s at %s with 7 doses, and adds the processing and consultation fees',
-    async (code, fee) => {
+    'prices form %s at %s, asks the processing fee for %j doses, and adds it and the consultation fee',
+    async (code, fee, doses) => {
       const page = await editorWith(code, priced1230(code))
       page.diagnosisFeeClick(30)
       await app.advance(0)
       expect(page.average).toBe('12.30')
       expect(page.drugTotal).toBe(fee)
       const last = feeRequests().at(-1)!
-      expect(last.query).toMatchObject({ type: code, fu: '7', decoctingType: '1' })
+      expect(last.query).toMatchObject({ type: code, fu: doses, decoctingType: '1' })
       expect(page.totalPrice).toBeCloseTo(Number(fee) + Number(page.formData.addPrice) + 30, 2)
       expect(app.kit.loadings.at(-1)).toMatchObject({
         title: '计算费用中...',
@@ -63,11 +64,12 @@ describe('the recompute', () => {
     },
   )
 
-  it('leaves the total at 0 without drug lines, whatever the consultation fee', async () => {
+  it('without drug lines, totals the consultation fee the fee card shows', async () => {
     const page = await editorWith('0', () => [])
     page.diagnosisFeeClick(30)
     await app.advance(0)
-    expect([page.average, page.drugTotal, page.totalPrice]).toEqual([0, 0, 0])
+    expect([page.average, page.drugTotal, page.totalPrice]).toEqual([0, 0, 30])
+    expect(page.feeTexts.total).toContain('30.00')
   })
 
   it.each([
@@ -232,5 +234,29 @@ describe('the dosage popups and pickers', () => {
       isShowName: '是',
     })
     expect([page.dosageShow, page.sexShow, page.prescriptionShow]).toEqual([false, false, false])
+  })
+})
+
+describe('switching the dosage form', () => {
+  const usage = (page: { formData: Record<string, unknown> }) =>
+    ['dosageTotal', 'dosageDay', 'dosageOnce', 'dosageFourInfo'].map((f) => page.formData[f])
+
+  it.each([
+    ['granules to decoction: the same doses', '0', '7', ['14', '1', '3', null]],
+    ['granules to a paste: the paste starts empty', '0', '1', ['', '', '', null]],
+    ['granules to honey pills: the pills start empty', '0', '4', ['', '', '', '']],
+    ['a paste to pills of the same reading: as typed', '1', '3', ['14', '1', '3', null]],
+    ['a paste to granules: the granules’ 7 doses, 1 a day, in 2', '1', '0', [7, 1, 2, null]],
+  ])('%s', async (_, from, to, expected) => {
+    const page = await editorWith(from)
+    for (const [field, value] of [
+      ['dosageTotal', '14'],
+      ['dosageDay', '1'],
+      ['dosageOnce', '3'],
+    ] as [DosageField, string][])
+      page.formData[field] = value
+    await returnWith(app, { aizazadi: formEntry(to) })
+    expect(page.formData.productType).toBe(to)
+    expect(usage(page)).toEqual(expected)
   })
 })
