@@ -8,6 +8,7 @@ import {
   intercept,
   linesFor,
   openEditor,
+  patient,
   returnWith,
   signedIn,
   to,
@@ -19,6 +20,9 @@ let app: HeadlessApp
 afterEach(() => app?.close())
 
 const feeRequests = () => app.sent(FEE_PATH)
+const patientIdOf = (a: HeadlessApp, name: string) => patient(a, name).id
+const lastOrderIdOf = (a: HeadlessApp, name: string) =>
+  (a.backend!.lastOrderOf(patient(a, name).id) as { id: number }).id
 const titles = () => app.toasts.map((t) => t.title)
 
 /** The WeChat editor, back from drug entry and the pharmacy picker with lines in a dosage form. */
@@ -120,11 +124,13 @@ describe('the recompute', () => {
   ])('form %s in writing %i: %s on %s recomputes: %s', async (code, writing, field, how, recomputes) => {
     const page = await editorWith(code)
     page.formData.specialContent = writing
-    const before = feeRequests().length
+    // a recompute shows its loading message; it asks the processing fee only when its query changed
+    const recomputed = () => app.kit.loadings.filter((l) => l.title === '计算费用中...').length
+    const before = recomputed()
     if (how === 'input') page.dosageInput(field, '3')
     else page.dosageCommit(field)
     await app.advance(0)
-    expect(feeRequests().length - before).toBe(recomputes ? 1 : 0)
+    expect(recomputed() - before).toBe(recomputes ? 1 : 0)
   })
 
   it('keeps only the digits typed, and two of them for the doses of special writing', async () => {
@@ -136,6 +142,39 @@ describe('the recompute', () => {
     expect(page.formData.dosageTotal).toBe('34')
     // special writing copies the doses into the days at every recompute
     expect(page.formData.dosageDay).toBe('34')
+  })
+})
+
+describe('processing-fee requests', () => {
+  const asked = () => feeRequests().map((r) => r.query)
+
+  it.each([
+    ['a patient’s last prescription', (a: HeadlessApp) => '?id=' + patientIdOf(a, '王建国')],
+    ['an order prescribed again', (a: HeadlessApp) => '?zcid=' + lastOrderIdOf(a, '王建国')],
+    ['an agreed prescription', () => '?photo=2&xdid=1'],
+  ])('go out once when the editor opens on %s, with its own values', async (_, query) => {
+    app = await signedIn()
+    const page = await openEditor(app, query(app))
+    await app.advance(300)
+    expect(asked()).toHaveLength(1)
+    expect(asked()[0]).toMatchObject({ type: page.formData.drugType, fu: String(page.formData.dosageTotal) })
+    expect(Number(asked()[0].amountOrWeight)).toBeGreaterThan(0)
+  })
+
+  it('go out for none of the fresh form’s values, and once more for each change of the query only', async () => {
+    app = await signedIn()
+    const page = await openEditor(app)
+    expect(asked()).toEqual([])
+    await returnWith(app, { yxycUl: linesFor(app, '7'), aizazadi: formEntry('7') })
+    expect(asked()).toHaveLength(1)
+    page.dosageInput('dosageDay', '2')
+    page.diagnosisFeeClick(30)
+    await app.advance(0)
+    expect(asked()).toHaveLength(1)
+    expect(page.totalPrice).toBeCloseTo(Number(page.drugTotal) + Number(page.formData.addPrice) + 30, 2)
+    page.dosageInput('dosageTotal', '9')
+    await app.advance(0)
+    expect(asked().map((q) => q.fu)).toEqual(['7', '9'])
   })
 })
 
