@@ -138,7 +138,13 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       ...options.settings,
     },
   })
-  const hub = createMemoryHub({ verify: (token) => backend?.relayIdentity(token) ?? null, clock: kit.clock })
+  const hub = createMemoryHub({
+    verify: (token) => backend?.relayIdentity(token) ?? null,
+    admits: (from, to) => backend?.relayAdmits(from, to) ?? false,
+    queue: backend?.relayQueue,
+    clock: kit.clock,
+  })
+  const unfollow = backend?.onRelayEvent((e) => hub.relay.follow(e))
   const avHub = createMemoryAvHub({
     verify: options.relay?.verify ?? ((token) => backend?.relayIdentity(token) ?? null),
     admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),
@@ -235,6 +241,7 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     sent: (path, method) =>
       kit.requests.filter((r) => r.path.endsWith(path) && (!method || r.method === method.toUpperCase())),
     close() {
+      unfollow?.()
       backend?.close()
     },
   }

@@ -7,11 +7,11 @@ import { ignore } from '../../../util/values'
 import { SUGGESTIONS, type SuggestionKind, type SuggestionRow } from './suggestions'
 import {
   accessoryLine,
-  amountTotal,
   applyMultiply,
   dosageLayout,
   hasAccessory,
   isBlank,
+  openMultiply,
   orderCheck,
   prepareDraft,
   prepareOrder,
@@ -318,9 +318,12 @@ export function withOnlinePanel<B extends EditorClass>(Base: B) {
       }
     }
 
+    /** Opens on the factor the amounts stand at and on what it gives, so both name one base. */
     timesNum() {
-      this.number1 = amountTotal(this.formData.lhtOrderDtlVoList)
-      this.number2 = 0
+      const opened = openMultiply(this.formData.lhtOrderDtlVoList, this.multipleNum2)
+      this.number1 = opened.total
+      this.number2 = opened.preview
+      this.multipleNum1 = opened.factor
       this.multipleShow = true
     }
 

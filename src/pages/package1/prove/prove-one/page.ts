@@ -129,10 +129,7 @@ export default class ProveOnePage extends Page {
     if (isRecord(specialties)) {
       const names = Array.isArray(specialties.goodDiseaseNames) ? specialties.goodDiseaseNames : []
       const ids = Array.isArray(specialties.goodDiseaseIds) ? specialties.goodDiseaseIds : []
-      this.formData.shanchang = specialtiesText(
-        ids.map((_, i) => names[i]),
-        ',',
-      )
+      this.formData.shanchang = specialtiesText(ids.map((_, i) => names[i]))
       this.formData.goodDiseaseIds = [...ids]
     }
     const subjects = this.newfn.storageQ('kemuCheck')
@@ -213,7 +210,7 @@ export default class ProveOnePage extends Page {
     f.keshi = r.medicalOfficeName ?? ''
     f.minzu = r.nationName
     f.xueli = r.educationName
-    f.shanchang = specialtiesText(r.goodDiseaseNames, '，')
+    f.shanchang = specialtiesText(r.goodDiseaseNames)
     this.newfn.storageC('shanchangCheck', {
       goodDiseaseNames: Array.isArray(r.goodDiseaseNames) ? r.goodDiseaseNames : [],
       goodDiseaseIds: Array.isArray(r.goodDiseaseIds) ? r.goodDiseaseIds : [],
