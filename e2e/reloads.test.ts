@@ -1,29 +1,12 @@
 // A reload (or a closed tab opened again) shows the page that was on top as it was: the typed
 // form, the clinic or the order it was opened for, and what the backend says of them now.
-import { afterAll, describe, expect, it } from 'vitest'
-import { openApp, type OpenApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
+import { describe, expect, it } from 'vitest'
+import type { OpenApp } from './app'
+import { journeyOnBackend, sharedPhone } from './journey'
 
 const run = journeyOnBackend()
 
-// one phone for the file, signed in once: the backend sends a number one code a minute
-let phone: OpenApp | undefined
-afterAll(async () => {
-  await phone?.close()
-})
-
-async function signedIn() {
-  const backend = run.backend()
-  if (!phone) {
-    phone = await openApp(run.browser(), backend.url)
-    await phone.navigate('navigateTo', '/pages/login/login')
-    await signIn(phone, backend)
-  } else {
-    await phone.navigate('reLaunch', '/pages/index/index')
-    await expect.poll(() => phone!.current().getAttribute('data-route')).toBe('pages/index/index')
-  }
-  return { app: phone, backend }
-}
+const signedIn = sharedPhone(run)
 
 describe('a reload shows what was on screen', () => {
   const on = (app: OpenApp, route: string) => app.page.locator(`.app-page:visible[data-route="${route}"]`)
