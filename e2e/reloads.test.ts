@@ -141,3 +141,39 @@ describe('a reload shows what was on screen', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('switching the dosage form', () => {
+  it('starts the paste’s usage from its own defaults, and the fee card totals what it shows', async () => {
+    const { app, backend } = await signedIn()
+    const [patient] = backend.query<{ id: number }>("SELECT id FROM sick_person WHERE name = '王建国'")
+    await app.navigate('navigateTo', `/pages/package1/prescription?id=${patient.id}`)
+    const editor = app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
+    const doses = () =>
+      editor.locator('.rx__dose .rx__dose-input').evaluateAll((els) =>
+        els.map((e) => (e instanceof HTMLInputElement ? e.value : (e.textContent ?? '').trim())),
+      )
+    await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/每剂\d+\.\d{2}元$/)
+    expect((await doses())[0]).not.toBe('')
+
+    await editor.getByRole('button', { name: '选择' }).click()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    const picker = app.page.locator('.app-page:visible[data-route="pages/list/children/pharmacy"]')
+    await picker.locator('.ph__tab', { hasText: '饮片膏方' }).click()
+    await picker.locator('.ph__card').first().click()
+    await expect.poll(() => editor.getByText('饮片膏方').count()).toBeGreaterThan(0)
+    await expect.poll(doses).toEqual(['', '', ''])
+
+    await editor.getByText('展开明细').click()
+    const fee = (label: string) =>
+      editor.locator('.rx__fee', { hasText: label }).locator('span').nth(1).textContent()
+    const amount = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, '') || 0)
+    await expect.poll(async () => amount(await fee('诊金'))).toBeGreaterThan(0)
+    const sum = amount(await fee('药费')) + amount(await fee('制作费')) + amount(await fee('诊金'))
+    await expect.poll(async () => amount(await editor.locator('.rx__total').textContent())).toBe(sum)
+    await app.screenshot('reloads-paste-defaults-375.png')
+    await app.page.setViewportSize({ width: 320, height: 812 })
+    await app.screenshot('reloads-paste-defaults-320.png')
+    await app.page.setViewportSize({ width: 375, height: 812 })
+    expect(app.errors).toEqual([])
+  })
+})
