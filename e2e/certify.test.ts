@@ -85,6 +85,20 @@ it('a newly registered doctor certifies in both steps; once review approves, the
     await expect.poll(() => two.locator('.grid__item[data-status="success"]').count()).toBe(i + 1)
   }
   await app.screenshot('certify-step2.png')
+  // back to step 1 and on with "下一步", then a reload: the pictures are still there
+  const uploaded = () => two.locator('.grid__item[data-status="success"]').count()
+  await two.locator('.app-nav__back').click()
+  await one.waitFor()
+  await one.getByRole('button', { name: '下一步' }).click()
+  await two.waitFor()
+  await expect.poll(uploaded).toBe(4)
+  await app.page.reload()
+  await two.waitFor()
+  await expect.poll(uploaded).toBe(4)
+  await app.screenshot('certify-step2-reloaded-375.png')
+  await page.setViewportSize({ width: 320, height: 812 })
+  await app.screenshot('certify-step2-reloaded-320.png')
+  await page.setViewportSize({ width: 375, height: 812 })
   await two.getByRole('button', { name: '完成并提交审核' }).click()
   await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
   await expect.poll(() => home.locator('.home__status').textContent()).toContain('认证审核中')
@@ -98,6 +112,8 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   const stored = await page.evaluate(() => Object.keys(localStorage).join(' '))
   expect(stored).not.toMatch(/formData|renzhengData|shanchangCheck/)
 
+  // the home tab opened afresh by the reload offers certification: it is closed beside it
+  await page.locator('.van-overlay:visible').click({ position: { x: 5, y: 5 } })
   // under review, prescribing waits
   await home.locator('.home__tile', { hasText: '在线开方' }).click()
   await page.locator('.van-toast', { hasText: '需要通过认证后，再进行相应操作' }).waitFor()

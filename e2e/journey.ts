@@ -82,3 +82,26 @@ export async function emptyDrugEntryFor(run: ReturnType<typeof journeyOnBackend>
   await expect.poll(() => entry.locator('.da__card').count()).toBe(1)
   return { ...opened, entry }
 }
+
+/**
+ * One phone for a test file, signed in by its first journey and closed after the file: the
+ * backend sends a number one code a minute. Each call answers it on the home tab.
+ */
+export function sharedPhone(run: ReturnType<typeof journeyOnBackend>) {
+  let phone: OpenApp | undefined
+  afterAll(async () => {
+    await phone?.close()
+  })
+  return async function signedIn(): Promise<{ app: OpenApp; backend: RunningBackend }> {
+    const backend = run.backend()
+    if (!phone) {
+      phone = await openApp(run.browser(), backend.url)
+      await phone.navigate('navigateTo', '/pages/login/login')
+      await signIn(phone, backend)
+    } else {
+      await phone.navigate('reLaunch', '/pages/index/index')
+      await expect.poll(() => phone!.current().getAttribute('data-route')).toBe('pages/index/index')
+    }
+    return { app: phone, backend }
+  }
+}

@@ -1,9 +1,8 @@
 import { join } from 'node:path'
-import { afterAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, type OpenApp } from './app'
-import { journeyOnBackend, signIn } from './journey'
-import type { RunningBackend } from './backend'
+import type { OpenApp } from './app'
+import { journeyOnBackend, sharedPhone } from './journey'
 import { ROOT } from './serve'
 
 const run = journeyOnBackend()
@@ -13,25 +12,7 @@ const PICTURE = join(ROOT, 'server/fixed/profile/upload/2023/08/04/yaofang1_2023
 const editorOn = (app: OpenApp) =>
   app.page.locator('.app-page:visible[data-route="pages/package1/prescription"]')
 
-// one phone for the file, signed in by its first journey: the backend sends a number one code a minute
-let phone: OpenApp | undefined
-afterAll(async () => {
-  await phone?.close()
-})
-
-/** The signed-in phone on its home tab. */
-async function signedIn(): Promise<{ app: OpenApp; backend: RunningBackend }> {
-  const backend = run.backend()
-  if (!phone) {
-    phone = await openApp(run.browser(), backend.url)
-    await phone.navigate('navigateTo', '/pages/login/login')
-    await signIn(phone, backend)
-  } else {
-    await phone.navigate('reLaunch', '/pages/index/index')
-    await expect.poll(() => phone!.current().getAttribute('data-route')).toBe('pages/index/index')
-  }
-  return { app: phone, backend }
-}
+const signedIn = sharedPhone(run)
 
 /** Drug entry from the editor: each drug by its initials on the keypad, its grams, then "完成". */
 async function enterDrugs(

@@ -120,19 +120,16 @@ export function feeForShow<T>(inquiryMoney: T): T | typeof FREE {
 }
 
 /**
- * Total: drug fee + processing fee + consultation fee, in yuan; 0 without drug lines, and 0 while
- * the drug fee of a form priced per dose × doses is 0.
+ * Total: drug fee + processing fee + consultation fee, in yuan: the sum of the lines the fee
+ * detail shows above it, also while there are no drugs or their fee is 0.
  */
 export function orderTotal(
-  form: Pick<PrescriptionForm, 'productType' | 'lhtOrderDtlVoList' | 'inquiryMoney'>,
+  form: Pick<PrescriptionForm, 'inquiryMoney'>,
   fee: DrugFee,
   addPrice: unknown,
 ): number {
-  if (!form.lhtOrderDtlVoList || form.lhtOrderDtlVoList.length === 0) return 0
-  const drug = decimalOf(fee, 'drug fee')
-  if (dosageForm(form.productType).feeTimesDoses && isZero(drug)) return 0
   const parts = [
-    drug,
+    decimalOf(fee, 'drug fee'),
     decimalOf(addPrice, 'processing fee'),
     decimalOf(feeForSend(form.inquiryMoney), 'consultation fee'),
   ]
