@@ -21,8 +21,9 @@ async function pick(page: Page, field: Locator, text: string) {
   await field.click()
   const popup = page.locator('.van-popup:visible .van-picker')
   await popup.waitFor()
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-  await page.waitForTimeout(400)
+  const entry = new RegExp(`^${text}$`)
+  await popup.locator('.van-picker-column__item', { hasText: entry }).click()
+  await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor()
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
 }
@@ -42,9 +43,7 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await expect.poll(() => one.locator('.van-divider').textContent()).toBe('填写认证资料')
 
   await choosePicture(page, one.locator('.grid__add').first())
-  await expect
-    .poll(() => one.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
-    .toBe(1)
+  await expect.poll(() => one.locator('.grid__item[data-status="success"]').count()).toBe(1)
   await one.locator('input[placeholder="请输入姓名"]').fill('沈知秋')
   await pick(page, one.locator('input[placeholder="请选择性别"]'), '女')
   await one.locator('input[placeholder="请输入证件号"]').fill('11010519491231002X')
@@ -83,15 +82,25 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await page.locator('.van-toast', { hasText: '请上传医师执业证书' }).waitFor()
   for (let i = 0; i < 4; i++) {
     await choosePicture(page, two.locator('.p2__grid').nth(i).locator('.grid__add'))
-    await expect
-      .poll(() => two.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
-      .toBe(i + 1)
+    await expect.poll(() => two.locator('.grid__item[data-status="success"]').count()).toBe(i + 1)
   }
   await app.screenshot('certify-step2.png')
+  // back to step 1 and on with "下一步", then a reload: the pictures are still there
+  const uploaded = () => two.locator('.grid__item[data-status="success"]').count()
+  await two.locator('.app-nav__back').click()
+  await one.waitFor()
+  await one.getByRole('button', { name: '下一步' }).click()
+  await two.waitFor()
+  await expect.poll(uploaded).toBe(4)
+  await app.page.reload()
+  await two.waitFor()
+  await expect.poll(uploaded).toBe(4)
+  await app.screenshot('certify-step2-reloaded-375.png')
+  await page.setViewportSize({ width: 320, height: 812 })
+  await app.screenshot('certify-step2-reloaded-320.png')
+  await page.setViewportSize({ width: 375, height: 812 })
   await two.getByRole('button', { name: '完成并提交审核' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
   await expect.poll(() => home.locator('.home__status').textContent()).toContain('认证审核中')
   expect(
     backend.query(
@@ -103,6 +112,8 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   const stored = await page.evaluate(() => Object.keys(localStorage).join(' '))
   expect(stored).not.toMatch(/formData|renzhengData|shanchangCheck/)
 
+  // the home tab opened afresh by the reload offers certification: it is closed beside it
+  await page.locator('.van-overlay:visible').click({ position: { x: 5, y: 5 } })
   // under review, prescribing waits
   await home.locator('.home__tile', { hasText: '在线开方' }).click()
   await page.locator('.van-toast', { hasText: '需要通过认证后，再进行相应操作' }).waitFor()

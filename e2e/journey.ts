@@ -47,9 +47,7 @@ export async function signIn(
   await login.locator('.van-checkbox__icon').click()
   await steps.beforeSubmit?.()
   await login.getByRole('button', { name: '立即登录' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
 }
 
 /** Opens the app and signs the demo doctor in; the home tab is on screen when it returns. */
@@ -83,4 +81,27 @@ export async function emptyDrugEntryFor(run: ReturnType<typeof journeyOnBackend>
   await app.page.getByRole('button', { name: '清空处方' }).click()
   await expect.poll(() => entry.locator('.da__card').count()).toBe(1)
   return { ...opened, entry }
+}
+
+/**
+ * One phone for a test file, signed in by its first journey and closed after the file: the
+ * backend sends a number one code a minute. Each call answers it on the home tab.
+ */
+export function sharedPhone(run: ReturnType<typeof journeyOnBackend>) {
+  let phone: OpenApp | undefined
+  afterAll(async () => {
+    await phone?.close()
+  })
+  return async function signedIn(): Promise<{ app: OpenApp; backend: RunningBackend }> {
+    const backend = run.backend()
+    if (!phone) {
+      phone = await openApp(run.browser(), backend.url)
+      await phone.navigate('navigateTo', '/pages/login/login')
+      await signIn(phone, backend)
+    } else {
+      await phone.navigate('reLaunch', '/pages/index/index')
+      await expect.poll(() => phone!.current().getAttribute('data-route')).toBe('pages/index/index')
+    }
+    return { app: phone, backend }
+  }
 }

@@ -267,3 +267,65 @@ describe('page timers', () => {
     expect(host.stack.map((i) => i.title)).toEqual(['用户注册协议', ''])
   })
 })
+
+describe('the work a page keeps when the document goes away', () => {
+  /** A page that names one typed field and one hand-over, and notes what it found at load. */
+  class Typing extends Page {
+    keeps = ['typed']
+    handOvers = ['handed']
+    typed = ''
+    atLoad: { restored: boolean; handed: unknown } | null = null
+    onLoad() {
+      this.atLoad = { restored: !!this.restored, handed: this.kit.storage.get('handed') }
+    }
+    onUnload() {
+      // as pages do with what they were handed
+      this.kit.storage.remove('handed')
+    }
+  }
+  const ROUTE = 'pages/login/login'
+  function hostOn(kit: HeadlessKit) {
+    const registry: PageRegistry = {
+      get: (r) => (r === ROUTE ? Typing : undefined),
+      load: async (r) => registry.get(r)!,
+    }
+    const host = new PageHost(registry, routes)
+    kit.nav = host
+    host.attach(kit)
+    host.globals = {} as any
+    return host
+  }
+  const top = (host: PageHost) => host.top!.page as Typing
+
+  it('comes back once, at the same address, with its hand-overs stored before it loads', async () => {
+    const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
+    kit.storage.set('handed', { id: 7 })
+    const first = hostOn(kit)
+    first.navigateTo(`/${ROUTE}?a=1`)
+    top(first).typed = '写了一半'
+    first.close()
+    expect(kit.storage.get('handed')).toBeUndefined()
+
+    const again = hostOn(kit)
+    expect(kit.storage.get('keptPage')).toBeUndefined()
+    again.navigateTo(`/${ROUTE}?a=2`)
+    expect([top(again).typed, top(again).atLoad]).toEqual(['', { restored: false, handed: undefined }])
+    again.navigateTo(`/${ROUTE}?a=1`)
+    expect([top(again).typed, top(again).atLoad]).toEqual(['写了一半', { restored: true, handed: { id: 7 } }])
+    again.navigateTo(`/${ROUTE}?a=1`)
+    expect(top(again).typed).toBe('')
+  })
+
+  it.each([
+    ['no record at all', undefined],
+    ['a record without its fields', { route: ROUTE, query: {} }],
+    ['text', 'keptPage'],
+  ])('ignores %s under the key', (_, stored) => {
+    const kit = new HeadlessKit({ transport: () => ({ fail: 'network' }) })
+    kit.storage.set('keptPage', stored)
+    const host = hostOn(kit)
+    host.navigateTo(`/${ROUTE}`)
+    expect(top(host).atLoad).toEqual({ restored: false, handed: undefined })
+    expect(kit.storage.get('keptPage')).toBeUndefined()
+  })
+})

@@ -18,6 +18,7 @@ import { FORM, PHOTO, PRESCRIPTION_SMS } from '../store/forms'
 import {
   NOT_YOUR_PATIENT,
   patientByPhone,
+  patientInfo,
   patientsOfDoctor,
   seesPatient,
   sickPersonIdOf,
@@ -64,7 +65,13 @@ export function prescriptionsArea(): Area {
       r.api('GET', '/member/order/getOrderById/{orderId}', (ctx) => {
         const row = ownOrder(s.db, doctorOf(ctx), ctx.params.orderId)
         if (!row) throw new Fail(500, NO_ORDER)
-        return ok(orderRecord(s.db, row))
+        const record = orderRecord(s.db, row)
+        // an order written outside phone prescribing has no number of its own: the priced-order
+        // page shows the patient's
+        if (isBlank(record.phone) && row.sick_person_id !== null) {
+          record.phone = patientInfo(s.db, row.sick_person_id)?.phone ?? ''
+        }
+        return ok(record)
       })
 
       r.api('GET', '/order/oOrderListAgain/{patientId}', (ctx) => {

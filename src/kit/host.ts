@@ -208,20 +208,22 @@ export class PageHost implements NavigationFacet {
    * clear their hand-overs as they unload, and only the page on top opens again at the address.
    */
   private keep(inst: PageInstance): void {
-    const fields = inst.page.keeps
-    if (!fields?.length || !this.kit) return
+    const { keeps = [], handOvers = [] } = inst.page
+    if ((!keeps.length && !handOvers.length) || !this.kit) return
     const values: Record<string, unknown> = {}
-    for (const field of fields) values[field] = (inst.page as unknown as Record<string, unknown>)[field]
-    const record: KeptPage = { route: inst.route, query: { ...inst.query }, values }
+    for (const field of keeps) values[field] = (inst.page as unknown as Record<string, unknown>)[field]
+    const stored: Record<string, unknown> = {}
+    for (const key of handOvers) stored[key] = this.kit.storage.get(key)
+    const record: KeptPage = { route: inst.route, query: { ...inst.query }, values, stored }
     this.kit.storage.set(KEPT_KEY, JSON.parse(JSON.stringify(record)))
   }
 
   /** The kept work for a page opened at this address, once. */
-  private takeKept(route: string, query: Query): Record<string, unknown> | null {
+  private takeKept(route: string, query: Query): KeptPage | null {
     const kept = this.kept
     if (!kept || kept.route !== route || !sameQuery(kept.query, query)) return null
     this.kept = null
-    return kept.values
+    return kept
   }
 
   /** true while a navigation waits for its page module */
@@ -359,10 +361,13 @@ export class PageHost implements NavigationFacet {
         if (!(key in raw)) (raw as any)[key] = value
       }
     }
-    const kept = raw.keeps?.length ? this.takeKept(route, query) : null
+    const kept = raw.keeps?.length || raw.handOvers?.length ? this.takeKept(route, query) : null
     if (kept) {
-      for (const field of raw.keeps!) {
-        if (field in kept) (raw as any)[field] = kept[field]
+      for (const field of raw.keeps ?? []) {
+        if (field in kept.values) (raw as any)[field] = kept.values[field]
+      }
+      for (const key of raw.handOvers ?? []) {
+        if (kept.stored[key] !== undefined) kit.storage.set(key, kept.stored[key])
       }
       raw.restored = true
     }
@@ -378,15 +383,19 @@ export const KEPT_KEY = 'keptPage'
 interface KeptPage {
   route: string
   query: Query
+  /** the fields of `keeps` */
   values: Record<string, unknown>
+  /** the storage keys of `handOvers` */
+  stored: Record<string, unknown>
 }
 
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
+
 function keptRecord(value: unknown): KeptPage | null {
-  if (!value || typeof value !== 'object') return null
-  const { route, query, values } = value as Partial<KeptPage>
-  if (typeof route !== 'string' || !query || typeof query !== 'object') return null
-  if (!values || typeof values !== 'object') return null
-  return { route, query, values }
+  if (!isObject(value)) return null
+  const { route, query, values, stored } = value as Partial<KeptPage>
+  if (typeof route !== 'string' || !isObject(query) || !isObject(values)) return null
+  return { route, query, values, stored: isObject(stored) ? stored : {} }
 }
 
 function sameQuery(a: Query, b: Query): boolean {

@@ -25,6 +25,11 @@ export abstract class HostedPage implements HostContext {
    * the page opened next at the same address gets them back before `onLoad`.
    */
   declare keeps?: readonly string[]
+  /**
+   * The storage keys other pages handed this page and that it hands on: kept with `keeps` and
+   * stored again before `onLoad`, since the pages below clear them as the document goes away.
+   */
+  declare handOvers?: readonly string[]
   /** set before `onLoad` when the fields of `keeps` were given back: the page loads nothing they hold */
   declare restored?: boolean
 

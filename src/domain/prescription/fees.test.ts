@@ -136,8 +136,8 @@ describe('total', () => {
     ['a consultation fee of 30 adds 30', { lhtOrderDtlVoList: perDose1230, inquiryMoney: 30 }, 12.5, 128.6],
     ['a processing fee as text', { lhtOrderDtlVoList: perDose1230, inquiryMoney: '5' }, '0.2', 91.3],
     ['an empty processing fee counts 0', { lhtOrderDtlVoList: perDose1230 }, '', 86.1],
-    ['no drug lines: 0 whatever the fees', { lhtOrderDtlVoList: [], inquiryMoney: 30 }, 12, 0],
-    ['"0" with a drug fee of 0: 0', { lhtOrderDtlVoList: [line(10, 0)], inquiryMoney: 30 }, 12, 0],
+    ['no drug lines: the fees shown, summed', { lhtOrderDtlVoList: [], inquiryMoney: 30 }, 12, 42],
+    ['"0" with a drug fee of 0: still summed', { lhtOrderDtlVoList: [line(10, 0)], inquiryMoney: 30 }, 12, 42],
     [
       '"3" with a drug fee of 0.00: still summed',
       { productType: '3', lhtOrderDtlVoList: [line(10, 0)], inquiryMoney: 30 },

@@ -3,6 +3,7 @@
 
 import {
   compare,
+  moneyFen,
   decimalOf,
   fenText,
   fenToYuan,
@@ -119,19 +120,16 @@ export function feeForShow<T>(inquiryMoney: T): T | typeof FREE {
 }
 
 /**
- * Total: drug fee + processing fee + consultation fee, in yuan; 0 without drug lines, and 0 while
- * the drug fee of a form priced per dose × doses is 0.
+ * Total: drug fee + processing fee + consultation fee, in yuan: the sum of the lines the fee
+ * detail shows above it, also while there are no drugs or their fee is 0.
  */
 export function orderTotal(
-  form: Pick<PrescriptionForm, 'productType' | 'lhtOrderDtlVoList' | 'inquiryMoney'>,
+  form: Pick<PrescriptionForm, 'inquiryMoney'>,
   fee: DrugFee,
   addPrice: unknown,
 ): number {
-  if (!form.lhtOrderDtlVoList || form.lhtOrderDtlVoList.length === 0) return 0
-  const drug = decimalOf(fee, 'drug fee')
-  if (dosageForm(form.productType).feeTimesDoses && isZero(drug)) return 0
   const parts = [
-    drug,
+    decimalOf(fee, 'drug fee'),
     decimalOf(addPrice, 'processing fee'),
     decimalOf(feeForSend(form.inquiryMoney), 'consultation fee'),
   ]
@@ -280,9 +278,9 @@ export const CONSULTATION_FEES: readonly number[] = Object.freeze([
 /** True for "免费", 0, or one of the 67 amounts (as a number or its text). */
 export function isOfferedFee(inquiryMoney: unknown): boolean {
   if (inquiryMoney === FREE) return true
-  const d = parseDecimal(inquiryMoney)
-  if (!d) return false
-  return isZero(d) || CONSULTATION_FEES.some((fee) => compare(d, decimalOf(fee, 'fee')) === 0)
+  const fen = moneyFen(inquiryMoney)
+  if (fen === null) return false
+  return fen === 0n || CONSULTATION_FEES.some((fee) => moneyFen(fee) === fen)
 }
 
 export interface FeeChoice {

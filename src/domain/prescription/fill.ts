@@ -3,6 +3,7 @@
 
 import { joinList } from '../format'
 import { FREE, feeForShow } from './fees'
+import { USAGE_DEFAULTS, dosageForm, type UsageNumbers } from './forms'
 import {
   isBlank,
   type AdviceSelection,
@@ -231,11 +232,19 @@ export function overlayAgreed(
   return { form, accessories }
 }
 
-/** The fields that applying a dosage form sets. */
+/**
+ * The fields that applying a dosage form sets. Given the form it is applied to, the dosage
+ * numbers stay while they mean the same in the new form; where they would mean something else
+ * ("共14剂" read as "每日14次") they start from the new form's defaults.
+ */
 export function applyDosageForm(
   entry: DictEntry,
-): Pick<PrescriptionForm, 'productType' | 'drugType' | 'drugTypeName'> {
-  return { productType: entry.value, drugType: entry.value, drugTypeName: entry.label }
+  current?: Pick<PrescriptionForm, 'productType'>,
+): Pick<PrescriptionForm, 'productType' | 'drugType' | 'drugTypeName'> & Partial<UsageNumbers> {
+  const applied = { productType: entry.value, drugType: entry.value, drugTypeName: entry.label }
+  const usage = dosageForm(entry.value).usage
+  if (!current || usage === dosageForm(current.productType).usage) return applied
+  return { ...applied, ...USAGE_DEFAULTS[usage] }
 }
 
 /** The dictionary entry of a code: the first entry for an empty code, none for an unknown one. */

@@ -25,6 +25,26 @@ export interface OptionEntry {
   value: number
 }
 
+/**
+ * What the four dosage numbers stand for: doses and doses a day ("共7剂，每日1剂"), or times a
+ * day and grams a time for a batch made up whole, counted in pills for the honey pills.
+ */
+export type UsageMeaning = 'perDose' | 'daily' | 'pills'
+
+/** The dosage numbers a form starts from; the batch forms have none to offer, the doctor types them. */
+export interface UsageNumbers {
+  dosageTotal: number | string
+  dosageDay: number | string
+  dosageOnce: number | string
+  dosageFourInfo: number | string | null
+}
+
+export const USAGE_DEFAULTS: Record<UsageMeaning, UsageNumbers> = {
+  perDose: { dosageTotal: 7, dosageDay: 1, dosageOnce: 2, dosageFourInfo: null },
+  daily: { dosageTotal: '', dosageDay: '', dosageOnce: '', dosageFourInfo: null },
+  pills: { dosageTotal: '', dosageDay: '', dosageOnce: '', dosageFourInfo: '' },
+}
+
 export type Family =
   'granules' | 'decoctionPaste' | 'granulePaste' | 'pills' | 'powder' | 'decoction' | 'other'
 
@@ -37,6 +57,8 @@ export interface DosageFormRule {
   familyText: string
   /** the drug fee is the per-dose price × `dosageTotal` (else the per-dose price alone) */
   feeTimesDoses: boolean
+  /** what the dosage numbers stand for; a switch to another meaning starts from its defaults */
+  usage: UsageMeaning
   /** pastes need at least one accessory */
   needsAccessory: boolean
   /** options for `usageTry` */
@@ -96,6 +118,7 @@ const wholeBatchNote = (name: string, lead: string, minimum: string): NotePiece[
 const PASTE: Omit<DosageFormRule, 'code' | 'family' | 'familyText' | 'productionNote'> = {
   known: true,
   feeTimesDoses: false,
+  usage: 'daily',
   needsAccessory: true,
   useOptions: [],
   processingOptions: [],
@@ -111,6 +134,7 @@ const PILLS: Omit<DosageFormRule, 'code' | 'layout'> = {
   family: 'pills',
   familyText: '丸类',
   feeTimesDoses: false,
+  usage: 'daily',
   needsAccessory: false,
   useOptions: [],
   processingOptions: [],
@@ -127,6 +151,7 @@ const FORMS: Record<string, DosageFormRule> = {
     family: 'granules',
     familyText: '颗粒剂',
     feeTimesDoses: true,
+    usage: 'perDose',
     needsAccessory: false,
     useOptions: USE_OPTIONS,
     processingOptions: [],
@@ -152,6 +177,7 @@ const FORMS: Record<string, DosageFormRule> = {
   '4': {
     ...PILLS,
     code: '4',
+    usage: 'pills',
     layout: same({
       lines: [
         [t('每日'), f('dosageTotal'), t('丸，每丸'), f('dosageDay'), t('克')],
@@ -167,6 +193,7 @@ const FORMS: Record<string, DosageFormRule> = {
     family: 'powder',
     familyText: '打粉',
     feeTimesDoses: false,
+    usage: 'daily',
     needsAccessory: false,
     useOptions: USE_OPTIONS,
     processingOptions: [
@@ -186,6 +213,7 @@ const FORMS: Record<string, DosageFormRule> = {
     family: 'decoction',
     familyText: '代煎',
     feeTimesDoses: true,
+    usage: 'perDose',
     needsAccessory: false,
     useOptions: USE_OPTIONS,
     processingOptions: [
@@ -214,6 +242,7 @@ export function dosageForm(code: unknown): DosageFormRule {
       family: 'other',
       familyText: '',
       feeTimesDoses: true,
+      usage: 'perDose',
       needsAccessory: false,
       useOptions: USE_OPTIONS,
       processingOptions: [],

@@ -39,6 +39,12 @@ export interface Accessory {
 /** What a one-column picker confirms with: the entry itself, or the control's event. */
 export type PickerChoice<T> = T | { selectedOptions?: (T | undefined)[] } | null | undefined
 
+interface FeeAsked {
+  key: string
+  answered: boolean
+  fee?: unknown
+}
+
 export const SAVE_DELAY = 1500
 const BAD_NUMBER_TEXT = '药材用量或用法中有无效的数字，请修改'
 
@@ -114,6 +120,8 @@ export abstract class EditorBase extends Page {
   recordDosage: { store: boolean } | null = null
   /** numbers the processing-fee requests, so that a late reply to an older one is dropped */
   feeRequest = 0
+  /** the processing-fee query asked last, and its answer once it came */
+  feeAsked: FeeAsked | null = null
   /** the accessory whose amount the amount picker asks for */
   fuliaoRow: Accessory | null = null
   /** the order was created: the form is sent, so nothing is left unfinished to cache */
@@ -202,7 +210,7 @@ export abstract class EditorBase extends Page {
   // dosage form and fees
 
   drugTypeConfirm(item: DictEntry) {
-    Object.assign(this.formData, applyDosageForm(item))
+    Object.assign(this.formData, applyDosageForm(item, this.formData))
     this.dosageTotalChange()
   }
 
@@ -225,20 +233,48 @@ export abstract class EditorBase extends Page {
     void this.processFn(plan.query)
   }
 
-  /** Asks for the processing fee; only the reply to the newest request is taken. */
+  /**
+   * Asks for the processing fee once per change of what it depends on; only the reply to the
+   * newest request is taken. Without drug lines there is nothing to make up, so nothing is asked.
+   * An answer already here for the same query is taken again at once, since the drug fee or the
+   * consultation fee beside it may have changed.
+   */
   async processFn(query: ProcessQuery = processQuery(this.formData)) {
+    if (!this.formData.lhtOrderDtlVoList?.length) {
+      this.feeRequest++
+      this.feeAsked = null
+      this.takeFee(0)
+      return
+    }
+    const key = JSON.stringify(query)
+    const asked = this.feeAsked
+    if (asked?.key === key) {
+      // a reply on its way takes the form as it stands when it comes
+      if (asked.answered) this.takeFee(asked.fee)
+      return
+    }
     const ticket = ++this.feeRequest
+    const entry: FeeAsked = { key, answered: false }
+    this.feeAsked = entry
     let res: ApiResult
     try {
       res = await this.api.processApi(query)
     } catch {
-      // the client has shown its failure; the fees stay as they were
+      // the client has shown its failure; the fees stay as they were, and the same query asks again
+      if (this.feeAsked === entry) this.feeAsked = null
       if (ticket === this.feeRequest) this.kit.ui.hideLoading()
       return
     }
     if (ticket !== this.feeRequest || this.unloaded) return
+    if (res.code === 200) Object.assign(entry, { answered: true, fee: res.data })
+    else this.feeAsked = null
+    this.takeFee(res.data)
+  }
+
+  /** The processing fee into the form and the total it gives; the loading message ends. */
+  takeFee(data: unknown) {
     try {
-      const { addPrice, total } = afterProcessingFee(this.formData, this.drugTotal, res.data)
+      const { addPrice, total } = afterProcessingFee(this.formData, this.drugTotal, data)
       this.formData.addPrice = addPrice
       this.totalPrice = total
     } catch (e) {

@@ -8,6 +8,7 @@ import {
   intercept,
   linesFor,
   openEditor,
+  patient,
   returnWith,
   signedIn,
   to,
@@ -19,6 +20,9 @@ let app: HeadlessApp
 afterEach(() => app?.close())
 
 const feeRequests = () => app.sent(FEE_PATH)
+const patientIdOf = (a: HeadlessApp, name: string) => patient(a, name).id
+const lastOrderIdOf = (a: HeadlessApp, name: string) =>
+  (a.backend!.lastOrderOf(patient(a, name).id) as { id: number }).id
 const titles = () => app.toasts.map((t) => t.title)
 
 /** The WeChat editor, back from drug entry and the pharmacy picker with lines in a dosage form. */
@@ -39,21 +43,22 @@ const priced1230 = (code: string) => (a: HeadlessApp) => {
 }
 
 describe('the recompute', () => {
+  // the batch forms start without doses: the granules' 7 doses would mean "7 times a day" there
   it.each([
-    ['0', 86.1],
-    ['7', 86.1],
-    ['3', '12.30'],
-    ['6', '12.30'],
+    ['0', 86.1, '7'],
+    ['7', 86.1, '7'],
+    ['3', '12.30', ''],
+    ['6', '12.30', ''],
   ])(
-    'prices form %s at %s with 7 doses, and adds the processing and consultation fees',
-    async (code, fee) => {
+    'prices form %s at %s, asks the processing fee for %j doses, and adds it and the consultation fee',
+    async (code, fee, doses) => {
       const page = await editorWith(code, priced1230(code))
       page.diagnosisFeeClick(30)
       await app.advance(0)
       expect(page.average).toBe('12.30')
       expect(page.drugTotal).toBe(fee)
       const last = feeRequests().at(-1)!
-      expect(last.query).toMatchObject({ type: code, fu: '7', decoctingType: '1' })
+      expect(last.query).toMatchObject({ type: code, fu: doses, decoctingType: '1' })
       expect(page.totalPrice).toBeCloseTo(Number(fee) + Number(page.formData.addPrice) + 30, 2)
       expect(app.kit.loadings.at(-1)).toMatchObject({
         title: '计算费用中...',
@@ -63,11 +68,12 @@ describe('the recompute', () => {
     },
   )
 
-  it('leaves the total at 0 without drug lines, whatever the consultation fee', async () => {
+  it('without drug lines, totals the consultation fee the fee card shows', async () => {
     const page = await editorWith('0', () => [])
     page.diagnosisFeeClick(30)
     await app.advance(0)
-    expect([page.average, page.drugTotal, page.totalPrice]).toEqual([0, 0, 0])
+    expect([page.average, page.drugTotal, page.totalPrice]).toEqual([0, 0, 30])
+    expect(page.feeTexts.total).toContain('30.00')
   })
 
   it.each([
@@ -118,11 +124,13 @@ describe('the recompute', () => {
   ])('form %s in writing %i: %s on %s recomputes: %s', async (code, writing, field, how, recomputes) => {
     const page = await editorWith(code)
     page.formData.specialContent = writing
-    const before = feeRequests().length
+    // a recompute shows its loading message; it asks the processing fee only when its query changed
+    const recomputed = () => app.kit.loadings.filter((l) => l.title === '计算费用中...').length
+    const before = recomputed()
     if (how === 'input') page.dosageInput(field, '3')
     else page.dosageCommit(field)
     await app.advance(0)
-    expect(feeRequests().length - before).toBe(recomputes ? 1 : 0)
+    expect(recomputed() - before).toBe(recomputes ? 1 : 0)
   })
 
   it('keeps only the digits typed, and two of them for the doses of special writing', async () => {
@@ -134,6 +142,39 @@ describe('the recompute', () => {
     expect(page.formData.dosageTotal).toBe('34')
     // special writing copies the doses into the days at every recompute
     expect(page.formData.dosageDay).toBe('34')
+  })
+})
+
+describe('processing-fee requests', () => {
+  const asked = () => feeRequests().map((r) => r.query)
+
+  it.each([
+    ['a patient’s last prescription', (a: HeadlessApp) => '?id=' + patientIdOf(a, '王建国')],
+    ['an order prescribed again', (a: HeadlessApp) => '?zcid=' + lastOrderIdOf(a, '王建国')],
+    ['an agreed prescription', () => '?photo=2&xdid=1'],
+  ])('go out once when the editor opens on %s, with its own values', async (_, query) => {
+    app = await signedIn()
+    const page = await openEditor(app, query(app))
+    await app.advance(300)
+    expect(asked()).toHaveLength(1)
+    expect(asked()[0]).toMatchObject({ type: page.formData.drugType, fu: String(page.formData.dosageTotal) })
+    expect(Number(asked()[0].amountOrWeight)).toBeGreaterThan(0)
+  })
+
+  it('go out for none of the fresh form’s values, and once more for each change of the query only', async () => {
+    app = await signedIn()
+    const page = await openEditor(app)
+    expect(asked()).toEqual([])
+    await returnWith(app, { yxycUl: linesFor(app, '7'), aizazadi: formEntry('7') })
+    expect(asked()).toHaveLength(1)
+    page.dosageInput('dosageDay', '2')
+    page.diagnosisFeeClick(30)
+    await app.advance(0)
+    expect(asked()).toHaveLength(1)
+    expect(page.totalPrice).toBeCloseTo(Number(page.drugTotal) + Number(page.formData.addPrice) + 30, 2)
+    page.dosageInput('dosageTotal', '9')
+    await app.advance(0)
+    expect(asked().map((q) => q.fu)).toEqual(['7', '9'])
   })
 })
 
@@ -232,5 +273,29 @@ describe('the dosage popups and pickers', () => {
       isShowName: '是',
     })
     expect([page.dosageShow, page.sexShow, page.prescriptionShow]).toEqual([false, false, false])
+  })
+})
+
+describe('switching the dosage form', () => {
+  const usage = (page: { formData: Record<string, unknown> }) =>
+    ['dosageTotal', 'dosageDay', 'dosageOnce', 'dosageFourInfo'].map((f) => page.formData[f])
+
+  it.each([
+    ['granules to decoction: the same doses', '0', '7', ['14', '1', '3', null]],
+    ['granules to a paste: the paste starts empty', '0', '1', ['', '', '', null]],
+    ['granules to honey pills: the pills start empty', '0', '4', ['', '', '', '']],
+    ['a paste to pills of the same reading: as typed', '1', '3', ['14', '1', '3', null]],
+    ['a paste to granules: the granules’ 7 doses, 1 a day, in 2', '1', '0', [7, 1, 2, null]],
+  ])('%s', async (_, from, to, expected) => {
+    const page = await editorWith(from)
+    for (const [field, value] of [
+      ['dosageTotal', '14'],
+      ['dosageDay', '1'],
+      ['dosageOnce', '3'],
+    ] as [DosageField, string][])
+      page.formData[field] = value
+    await returnWith(app, { aizazadi: formEntry(to) })
+    expect(page.formData.productType).toBe(to)
+    expect(usage(page)).toEqual(expected)
   })
 })

@@ -3,6 +3,7 @@ import { ignore, isRecord } from '../../../util/values'
 import {
   adviceFromRecord,
   adviceToForm,
+  applyDosageForm,
   fromDraft,
   fromLastPrescription,
   fromOrder,
@@ -102,12 +103,14 @@ export default class PrescriptionPage extends withPhotoPanel(withAgreedPanel(wit
     const advice = this.newfn.storageQ<Partial<AdviceSelection>>('doctorSOrder')
     if (isRecord(advice)) Object.assign(this.formData, adviceToForm(advice))
 
+    // the drug lines and the dosage form handed back together are one change of the fees
+    let recompute = false
     const lines = this.newfn.storageQ<DrugLine[]>('yxycUl')
     if (Array.isArray(lines)) {
       this.formData.lhtOrderDtlVoList = lines
-      this.dosageTotalChange()
       this.multipleNum1 = 1
       this.multipleNum2 = 1
+      recompute = true
     }
 
     const patient = painterPatch(this.newfn.storageQ<PatientRecord>('painter'))
@@ -117,7 +120,11 @@ export default class PrescriptionPage extends withPhotoPanel(withAgreedPanel(wit
     if (isRecord(pharmacy) && typeof pharmacy.label === 'string') this.yftitle = pharmacy.label
 
     const form = this.newfn.storageQ('aizazadi')
-    if (isEntry(form)) this.drugTypeConfirm(form)
+    if (isEntry(form)) {
+      Object.assign(this.formData, applyDosageForm(form, this.formData))
+      recompute = true
+    }
+    if (recompute) this.dosageTotalChange()
   }
 
   onHide() {

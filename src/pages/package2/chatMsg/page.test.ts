@@ -394,6 +394,25 @@ describe('tools and cards', () => {
     expect(s.app.route).toBe('pages/index/children/success2')
   })
 
+  it.each([
+    ['refused', { status: 200, body: { code: 500, msg: '处方不存在' } }, '处方不存在'],
+    ['lost in transport', { fail: 'network' as const }, '连接服务器失败,请稍后再试~'],
+  ])('opens nothing for a card whose detail is %s, and says why', async (_, outcome, said) => {
+    const page = await open()
+    const b = s.app.backend!
+    const chen = b.patientsOf(DEMO_PHONE).find((p: { name: string }) => p.name === '陈晓燕')
+    const order = b.lastOrderOf(chen.id)
+    page.msgList.push({ chatType: '2', specialInfo: JSON.stringify({ id: order.id, state: '2' }) })
+    const real = s.app.kit.transport
+    s.app.kit.transport = (req) => (req.path.includes('/getOrderById/') ? outcome : real(req))
+    await page.orderDetail(page.msgList.at(-1)!)
+    await s.app.advance(0)
+    expect(s.app.route).toBe('pages/package2/chatMsg')
+    expect(s.app.storage.get('isdata')).toBeUndefined()
+    expect(s.app.loading).toBeNull()
+    expect(s.app.toasts.map((t) => t.title)).toContain(said)
+  })
+
   it('enters the video room of a reminder card, and opens a consultation form in its popup', async () => {
     const page = await open()
     await page.enterRoom(page.memberId)

@@ -4,6 +4,7 @@
 // at the backend, also when the instant message failed.
 
 import { Page } from '../../../app/page'
+import { openPricedOrder } from '../../../app/pricedOrder'
 import type { AndroidPermission } from '../../../app/globals'
 import { orderCard } from '../../../domain/chat/cards'
 import { ORDER_STATE } from '../../../domain/orders/states'
@@ -552,18 +553,7 @@ export default class ChatMsgPage extends Page {
   async orderDetail(record: ChatRecord) {
     const id = orderCard(record.specialInfo).id
     if (!id) return
-    this.kit.ui.showLoading({ title: '加载中...', mask: true })
-    let res
-    try {
-      res = await this.api.orderDataApi(id)
-    } catch {
-      res = undefined
-    } finally {
-      this.kit.ui.hideLoading()
-    }
-    if (!res || this.left) return
-    this.kit.storage.set('isdata', res.data)
-    this.kit.nav.navigateTo('/pages/index/children/success2?id=' + id)
+    await openPricedOrder(this, String(id), { left: () => this.left })
   }
 
   async enterRoom(patientId: unknown) {

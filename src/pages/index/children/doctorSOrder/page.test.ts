@@ -48,14 +48,19 @@ describe('the advice page', () => {
     })
   })
 
-  it('restores what the editor stored, keeping ids the list no longer holds without a name', async () => {
+  it.each([
+    ['drops an id the list no longer holds', [2, 999]],
+    ['takes an id restored as text for the listed one, once', ['2', 2]],
+  ])('restores what the editor stored, and %s', async (_, restored) => {
     const page = await openAdvice({
-      doctorSOrder: { lable: '饭后服用', externalMedication: '早晚各一次', doctorSQrderList: [2, 999] },
+      doctorSOrder: { lable: '饭后服用', externalMedication: '早晚各一次', doctorSQrderList: restored },
     })
     expect(page.isChosen(reminder(page, '饭后服用'))).toBe(true)
     expect(page.externalMedication).toBe('早晚各一次')
     page.nextStep()
-    expect(app.storage.get('doctorSOrder')).toMatchObject({ lable: '饭后服用', doctorSQrderList: [2, 999] })
+    expect(app.storage.get('doctorSOrder')).toMatchObject({ lable: '饭后服用', doctorSQrderList: [2] })
+    page.chipClick(reminder(page, '饭后服用'))
+    expect(page.doctorSQrderList).toEqual([])
   })
 
   it('lets the instruction be written when the reminders fail to load', async () => {

@@ -25,13 +25,30 @@ export const INSTRUCTIONS_ROUTE = '/pages/index/children/commonInstructions'
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** An id as a number or as its text is one id: a restored selection may hold either. */
+const sameId = (a: Id, b: Id) => String(a) === String(b)
+
 /** The names of the chosen reminders in the order of the list, group by group, as one label. */
 export function reminderLabel(groups: readonly ReminderGroup[], chosen: readonly Id[]): string {
   return groups
     .flatMap((g) => g.child ?? [])
-    .filter((r) => chosen.includes(r.id) && r.name)
+    .filter((r) => chosen.some((id) => sameId(id, r.id)) && r.name)
     .map((r) => r.name)
     .join(ADVICE_SEPARATOR)
+}
+
+/**
+ * The chosen ids the list holds, each once and as the list writes it, in the order chosen: a
+ * reminder the list no longer has would travel with the prescription without its name.
+ */
+export function listedChoices(groups: readonly ReminderGroup[], chosen: readonly Id[]): Id[] {
+  const listed = groups.flatMap((g) => g.child ?? [])
+  const out: Id[] = []
+  for (const id of chosen) {
+    const item = listed.find((r) => sameId(r.id, id))
+    if (item && !out.some((o) => sameId(o, item.id))) out.push(item.id)
+  }
+  return out
 }
 
 /**
@@ -71,15 +88,17 @@ export default class DoctorSOrderPage extends Page {
 
   async loadReminders() {
     const res = await call(this, () => this.api.remind())
-    if (res && Array.isArray(res.data)) this.Data = res.data as ReminderGroup[]
+    if (!res || !Array.isArray(res.data)) return
+    this.Data = res.data as ReminderGroup[]
+    this.doctorSQrderList = listedChoices(this.Data, this.doctorSQrderList)
   }
 
   isChosen(item: Reminder): boolean {
-    return this.doctorSQrderList.includes(item.id)
+    return this.doctorSQrderList.some((id) => sameId(id, item.id))
   }
 
   chipClick(item: Reminder) {
-    const at = this.doctorSQrderList.indexOf(item.id)
+    const at = this.doctorSQrderList.findIndex((id) => sameId(id, item.id))
     if (at >= 0) this.doctorSQrderList.splice(at, 1)
     else this.doctorSQrderList.push(item.id)
   }

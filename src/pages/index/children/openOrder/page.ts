@@ -1,5 +1,6 @@
 import { Page } from '../../../../app/page'
 import { call } from '../../../../app/call'
+import { openPricedOrder } from '../../../../app/pricedOrder'
 import type { ShareAnswer } from '../../../../app/globals'
 import { PagedList } from '../../../../ui/pagedList'
 import {
@@ -153,15 +154,7 @@ export default class OpenOrderPage extends Page {
       this.kit.nav.navigateTo('/pages/package1/prescription?delId=' + encodeURIComponent(id))
       return
     }
-    const res = await call(this, () => this.api.orderDataApi(id), {
-      busy: 'detailBusy',
-      mask: '加载中...',
-      fail: '处方详情加载失败',
-    })
-    // a detail that did not come opens nothing, rather than an empty page
-    if (!res || typeof res.data !== 'object' || res.data === null) return
-    this.newfn.storageC('isdata', res.data as OutcomeRecord)
-    this.kit.nav.navigateTo('/pages/index/children/success2?id=' + encodeURIComponent(id))
+    await openPricedOrder(this, id, { busy: 'detailBusy' })
   }
 
   drugClick(row: OrderRow) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ORDER_STATE } from '../../../../domain/orders'
-import { HEADLESS_ORIGIN } from '../../../../../test/harness'
+import { HEADLESS_ORIGIN, reloadApp } from '../../../../../test/harness'
 import {
   completeForm,
   intercept,
@@ -11,6 +11,7 @@ import {
   to,
 } from '../../../../../test/editor-support'
 import {
+  DEMO,
   MINI_PROGRAMS,
   newOrder,
   orderIn,
@@ -49,7 +50,8 @@ describe('after the editor sent a prescription', () => {
     await app.advance(1500)
     expect(app.route).toBe('pages/index/children/success2')
     const page = app.top as Success2Page
-    expect(page.detail.id ?? null).toBeNull()
+    // the form handed over is read again from the backend, as the order it became
+    expect(page.detail.id).toBe(Number(page.pjId))
     expect(page.process).toBe(1)
     expect(statuses(page)).toBe('已开方:done 待支付:doing 待审方:todo 待收货:todo 已完成:todo')
     expect(page.sexText).toBe('女')
@@ -58,6 +60,51 @@ describe('after the editor sent a prescription', () => {
     expect(page.fees.total).toBe(`￥${stored.totalPrice.toFixed(2)}`)
     expect(app.storage.get('prescription')).toBeUndefined()
     expect(page.usage).toBe('内服，共7剂，每日1剂，1剂分2次服用')
+  })
+})
+
+describe('once the patient has paid', () => {
+  it.each([
+    [
+      'the page shows again',
+      async () => {
+        running.app.open('/pages/index/children/prescriptionTxt')
+        running.app.host.navigateBack()
+        await running.app.advance(0)
+      },
+    ],
+    ['the app comes back to the foreground', () => running.app.foreground()],
+    [
+      'the document reloads',
+      async () => {
+        running.app = await reloadApp(running.app, { settings: MINI_PROGRAMS })
+      },
+    ],
+  ])('no way to pay is offered when %s, and the step bar moves on', async (_, again) => {
+    running = await ordersApp()
+    const id = await orderIn(running, ORDER_STATE.unpaid)
+    const page = await openOrder(id)
+    expect(page.awaitingPayment).toBe(true)
+    running.app.backend!.payOrder(id)
+    await running.app.background()
+    await again()
+    const shown = running.app.top as Success2Page
+    expect(running.app.route).toBe(SUCCESS2.slice(1))
+    expect([shown.awaitingPayment, shown.process]).toEqual([false, 2])
+  })
+
+  it('shows the patient’s number from the record when the prescription carried none', async () => {
+    running = await ordersApp()
+    const id = await orderIn(running, ORDER_STATE.unpaid)
+    const order = running.app.backend!.orderById(id)
+    const who = (running.app.backend!.patientsOf(DEMO) as { id: number; phone: string }[]).find(
+      (p) => p.id === order.sickPersonId,
+    )!
+    expect(who.phone).not.toBe('')
+    running.app.storage.set('isdata', { ...order, phone: undefined })
+    running.app.open(`${SUCCESS2}?id=${id}`)
+    await running.app.advance(0)
+    expect((running.app.top as Success2Page).detail.phone).toBe(who.phone)
   })
 })
 

@@ -15,6 +15,8 @@ import {
   type StepView,
 } from '../../../../domain/orders'
 import { payAddress, payByWeChat, shareToWeChat } from '../../../../util/payHelp'
+import { NEW_ORDER_STATE } from '../../../../domain/orders/states'
+import { isBlank } from '../../../../domain/prescription'
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -72,6 +74,15 @@ export default class Success2Page extends Page {
     return String(this.detail.isShow ?? '') === '1' ? '是' : '否'
   }
 
+  /**
+   * The ways to help the patient pay are offered only while the order waits for payment; a
+   * just-submitted form without a state is a new order, which does.
+   */
+  get awaitingPayment(): boolean {
+    const state = this.detail.state
+    return isBlank(state) || String(state) === NEW_ORDER_STATE
+  }
+
   get payAddress(): string {
     return payAddress(this.settings, this.isdata.id)
   }
@@ -87,6 +98,19 @@ export default class Success2Page extends Page {
     else if (this.pjId) void this.fetchOrder()
     else this.show({ lhtOrderDtlVoList: [] })
     this.newfn.storageS('prescription')
+  }
+
+  /**
+   * At every show the order is read again: the patient may have paid meanwhile, and the form
+   * handed over knows neither the state nor the patient's number. What is shown stays until then.
+   */
+  onShow() {
+    if (!this.pjId || this.loadingOrder) return
+    const id = this.pjId
+    this.api.orderDataApi(id).then((res) => {
+      if (this.unloaded || id !== this.pjId || res.code !== 200 || !isRecord(res.data)) return
+      this.show(res.data as OutcomeRecord)
+    }, ignore)
   }
 
   onUnload() {

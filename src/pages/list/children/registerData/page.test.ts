@@ -181,6 +181,10 @@ describe('a reload on the schedule editors', () => {
     expect([app.route, page.clinic?.id, page.guide]).toEqual([ROUTE.slice(1), clinicsOf(app)[0].id, '请到三楼找我'])
     page.dayTap(tap(2026, 8, 24))
     expect([page.slotShow, toastTitles(app)]).toEqual([true, []])
+    // and it still hands its clinic on to the visiting hours
+    page.toSettings()
+    await app.advance(0)
+    expect((app.top as RegisterEditPage).clinicId).toBe(page.clinic!.id)
   })
 
   it('keeps the visiting-hour editor on its clinic, with the hours as typed', async () => {

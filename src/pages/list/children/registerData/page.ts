@@ -78,8 +78,9 @@ export default class RegisterDataPage extends Page {
   /** true after the first show, so that a return reloads what the visiting-hour editor changed */
   shown = false
 
-  /** the clinic handed over and what is typed for it come back after a reload */
+  /** what is typed for the clinic comes back after a reload, and the clinic for the hours editor */
   keeps = ['clinic', 'marks', 'guide', 'form']
+  handOvers = [CLINIC_KEY]
 
   onLoad() {
     if (this.restored) return
