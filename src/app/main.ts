@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
     av: lazyAvService(() =>
       import('../services/av/browser').then((m) =>
-        m.browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
+        m.browserAvService(newVal.api_url, settings, networkTimeout.connectSocket),
       ),
     ),
   })
