@@ -1,6 +1,6 @@
 // What the journeys that sign in share: the built app on the local backend in one chromium, and
 // the sign-in form filled as a person fills it, with the code read from the backend's log.
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launchChromium } from './browser'
 import { ensureBuild } from './serve'
@@ -47,9 +47,8 @@ export async function signIn(
   await login.locator('.van-checkbox__icon').click()
   await steps.beforeSubmit?.()
   await login.getByRole('button', { name: '立即登录' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  // a plain wait, so that the benchmark signs in the same way outside the test runner
+  await app.page.locator('.app-page:visible[data-route="pages/index/index"]').waitFor({ timeout: 10_000 })
 }
 
 /** Opens the app and signs the demo doctor in; the home tab is on screen when it returns. */
