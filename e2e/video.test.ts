@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { OUTPUT, openApp } from './app'
+import { ROOT } from './serve'
 import { journeyOnBackend, signIn } from './journey'
 import { AV_REPORT, probeMedia, received } from './av-probe'
 
@@ -127,6 +128,28 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   expect(report.tracks).toEqual(['audio ended', 'video ended'])
   expect(report.pcs.length).toBeGreaterThanOrEqual(2)
   expect(new Set(report.pcs)).toEqual(new Set(['closed']))
+
+  // the patient sends a picture in the chat, as a patient does; the doctor sees it there
+  await app.navigate('reLaunch', '/pages/chat/index')
+  await app.page
+    .locator('.app-page:visible[data-route="pages/chat/index"] .conv', { hasText: '陈晓燕' })
+    .click()
+  const chat = app.page.locator('.app-page:visible[data-route="pages/package2/chatMsg"]')
+  await chat.waitFor()
+  await patient.locator('#online').click()
+  await patient.locator('#state').getByText('在线').waitFor()
+  await patient.locator('#picture').setInputFiles(join(ROOT, 'src/static/img/doctor-avatar.png'))
+  await patient.locator('#sendPicture').click()
+  await patient.locator('.log div', { hasText: '[图片] doctor-avatar.png' }).waitFor()
+  const shown = chat.locator('.msg:not(.msg--mine) img[src*="/profile/upload/"]').last()
+  await shown.waitFor()
+  await expect
+    .poll(() => shown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true)
+  expect(
+    backend.query("SELECT id FROM chat_message WHERE side = 'member' AND chat_type = 5").length,
+  ).toBeGreaterThan(0)
+
   expect(app.errors).toEqual([])
   expect(patientErrors).toEqual([])
   await patientContext.close()

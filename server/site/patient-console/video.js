@@ -1,4 +1,4 @@
-/* global document, location, fetch, WebSocket, URL, navigator, RTCPeerConnection, MediaStream */
+/* global document, location, fetch, WebSocket, URL, navigator, RTCPeerConnection */
 // The patient in the video room: joins the doctor and member's room on the audio/video relay,
 // publishes the camera and the microphone (chromium's fake devices in tests), plays the doctor's
 // stream with its sound, leaves. Sound and picture go over WebRTC; the relay carries the
@@ -40,7 +40,9 @@ async function iceServers() {
     const turn = urls.filter((u) => !u.startsWith('stun:'))
     return [
       ...(stun.length ? [{ urls: stun }] : []),
-      ...(turn.length ? [{ urls: turn, username: settings.iceUsername, credential: settings.iceCredential }] : []),
+      ...(turn.length
+        ? [{ urls: turn, username: settings.iceUsername, credential: settings.iceCredential }]
+        : []),
     ]
   } catch {
     return []
@@ -128,7 +130,9 @@ async function join() {
   const servers = await iceServers()
   local = await navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480 } })
   $('mine').srcObject = local
-  $('mine').play().catch(() => {})
+  $('mine')
+    .play()
+    .catch(() => {})
   const url = new URL('/api/av/relay', location.href)
   url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:'
   socket = new WebSocket(url)
