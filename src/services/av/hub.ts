@@ -51,6 +51,8 @@ export class FakeCamera {
   readonly tracks: FakeTrack[] = []
   /** set to make the next open fail, as a refused permission does */
   refuse = false
+  /** set to hold an open until it settles, as a permission prompt does */
+  gate: Promise<void> | null = null
   get on() {
     return this.tracks.some((t) => t.readyState === 'live')
   }
@@ -168,6 +170,9 @@ export function fakeDevices(clock: HubClock) {
     cameras.push(camera)
     return {
       open: async (front) => {
+        // a device answers later, never within the call that asks for it
+        await Promise.resolve()
+        await camera.gate
         if (camera.refuse) throw new Error('NotAllowedError')
         return new FakeStream([camera.track('audio', front), camera.track('video', front)]) as never
       },

@@ -144,6 +144,37 @@ describe('the audio/video relay', () => {
     expect(h.cameras.map((c) => c.on)).toEqual([false, false])
   })
 
+  it.each([
+    ['the engine is destroyed', (e: Engine) => e.destroy()],
+    ['the preview is stopped', (e: Engine) => e.stopPreview()],
+  ])('a camera that opens after %s is stopped at once', async (_, end) => {
+    const { h, advance } = hub()
+    const d = h.engine()
+    await d.loginRoom(ROOM, doctor, config('tok-d'))
+    let allow = () => {}
+    const preview = d.startPreview().catch((e: Error) => e)
+    h.cameras[0].gate = new Promise<void>((r) => (allow = r))
+    end(d)
+    allow()
+    await advance(0)
+    await preview
+    expect(h.cameras[0].tracks).toHaveLength(2)
+    expect(h.cameras[0].on).toBe(false)
+  })
+
+  it('a refused camera fails the publish and leaves nothing open', async () => {
+    const { h } = hub()
+    const d = h.engine()
+    await d.loginRoom(ROOM, doctor, config('tok-d'))
+    await d.startPreview().catch(() => {})
+    h.cameras[0].refuse = true
+    const states: number[] = []
+    d.on('publisherStateUpdate', (_id, state) => states.push(state))
+    d.stopPreview()
+    await expect(d.startPublishingStream('doctor_1')).rejects.toThrow('cannot be opened')
+    expect([states, h.cameras[0].on, h.relay.roomOf(ROOM).streams]).toEqual([[1, 0], false, []])
+  })
+
   it('passes a signal only to a user of the same room, about a stream one of the two publishes', async () => {
     const { h, flush } = hub()
     const raw = (token: string, userID: string, roomID: string) => {
