@@ -7,12 +7,12 @@ import type { Backend } from './contract'
 import { AvRelay } from '../src/services/av/relay'
 import { AV_RELAY_PATH } from '../src/services/av/socket'
 import { MAX_SDP_CHARS, type RelayFrame } from '../src/services/av/types'
-import { relaySockets, type RelayServer } from './relay'
+import { closingWith, relaySockets, type RelaySockets } from './relay-sockets'
 
 /** a session description and its framing; anything larger is refused by the socket */
 const MAX_FRAME = MAX_SDP_CHARS + 1024
 
-export type AvRelayServer = Omit<RelayServer, 'relay'> & { relay: AvRelay }
+export type AvRelayServer = RelaySockets & { relay: AvRelay }
 
 export function createAvRelayServer(backend: Backend): AvRelayServer {
   const relay = new AvRelay({
@@ -24,5 +24,9 @@ export function createAvRelayServer(backend: Backend): AvRelayServer {
     MAX_FRAME,
     (send: (frame: RelayFrame) => void, close) => relay.connect(send, close),
   )
-  return { relay, ...sockets }
+  // a sign-out leaves every room at once, not when the token would have run out
+  const unfollow = backend.onRelayEvent((e) => {
+    if (e.kind === 'signedOut') relay.end(e.userId)
+  })
+  return { relay, ...closingWith(sockets, unfollow) }
 }
