@@ -1,6 +1,6 @@
 // What the journeys that sign in share: the built app on the local backend in one chromium, and
 // the sign-in form filled as a person fills it, with the code read from the backend's log.
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launchChromium } from './browser'
 import { ensureBuild } from './serve'
