@@ -104,6 +104,12 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   await expect.poll(() => patient.locator('#theirsLabel').textContent(), { timeout: 10_000 }).toBe('医生')
   await flowing(app.page)
   await flowing(patient)
+  // the camera turns: the patient goes on hearing and seeing the doctor over the same connection
+  const patientConnections = await patient.evaluate(() => (window as any).__av.pcs.length)
+  await call.getByText('前置后置').click()
+  await app.page.waitForFunction(() => (window as any).__av.tracks.length === 3)
+  await flowing(patient)
+  expect(await patient.evaluate(() => (window as any).__av.pcs.length)).toBe(patientConnections)
   await app.screenshot('video-call-doctor.png')
   await app.page.setViewportSize({ width: 320, height: 640 })
   await app.screenshot('video-call-doctor-320.png')
@@ -125,7 +131,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   const report = JSON.parse(
     (await app.page.evaluate((key) => sessionStorage.getItem(key), AV_REPORT)) ?? '{}',
   )
-  expect(report.tracks).toEqual(['audio ended', 'video ended'])
+  expect(report.tracks).toEqual(['audio ended', 'video ended', 'video ended'])
   expect(report.pcs.length).toBeGreaterThanOrEqual(2)
   expect(new Set(report.pcs)).toEqual(new Set(['closed']))
 
