@@ -48,7 +48,7 @@ export async function signIn(
   await steps.beforeSubmit?.()
   await login.getByRole('button', { name: '立即登录' }).click()
   // a plain wait, so that the benchmark signs in the same way outside the test runner
-  await app.page.locator('.app-page:visible[data-route="pages/index/index"]').waitFor({ timeout: 10_000 })
+  await app.page.locator('.app-page:visible[data-route="pages/index/index"]').waitFor()
 }
 
 /** Opens the app and signs the demo doctor in; the home tab is on screen when it returns. */

@@ -25,13 +25,10 @@ const showing = (video: Locator) =>
 async function flowing(page: Page) {
   const before = await received(page)
   await expect
-    .poll(
-      async () => {
-        const now = await received(page)
-        return now.audioBytes > before.audioBytes && now.framesDecoded > before.framesDecoded
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => {
+      const now = await received(page)
+      return now.audioBytes > before.audioBytes && now.framesDecoded > before.framesDecoded
+    })
     .toBe(true)
 }
 
@@ -48,7 +45,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   const orders = app.page.locator('.app-page:visible[data-route="pages/package2/orders"]')
   const card = orders.locator('.vorders__card', { hasText: '陈晓燕' }).first()
   await card.waitFor()
-  expect(await orders.locator('.van-tab').first().textContent()).toContain('待视频22')
+  await expect.poll(() => orders.locator('.van-tab').first().textContent()).toContain('待视频22')
   await app.screenshot('video-orders.png')
   await card.locator('.vorders__actions span', { hasText: '视频' }).click()
   const room = app.page.locator('.app-page:visible[data-route="pages/package2/yaoqing"]')
@@ -61,17 +58,17 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
 
   // the call, a document of its own
   const call = app.page.locator('[data-route="pages/package1/video"]')
-  await call.waitFor({ timeout: 10_000 })
+  await call.waitFor()
   expect(app.page.url()).toContain('video.html#/pages/package1/video?id=')
   await call.getByText('待接视频').waitFor()
   const preview = call.locator('.call__small video')
-  await preview.waitFor({ timeout: 10_000 })
-  await expect.poll(() => showing(preview), { timeout: 10_000 }).toBe(true)
+  await preview.waitFor()
+  await expect.poll(() => showing(preview)).toBe(true)
   // the preview is silent: the doctor never hears himself
   expect(await preview.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
   const time = call.locator('.call__time')
   const started = await time.textContent()
-  await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(started)
+  await expect.poll(() => time.textContent()).not.toBe(started)
 
   // the patient joins from the console
   const patientContext = await run
@@ -90,7 +87,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   await expect.poll(() => patient.locator('#vstate').textContent()).toContain('已进入诊室')
 
   const remote = call.locator('.call__big video')
-  await remote.waitFor({ timeout: 10_000 })
+  await remote.waitFor()
   await app.page.getByText('已接通').waitFor()
   expect(await showing(remote)).toBe(true)
   // the patient is heard: the played stream carries sound and its element is not silenced
@@ -101,7 +98,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
     ]),
   ).toEqual([false, 1])
   // the doctor publishes a second after playing: the patient sees and hears him
-  await expect.poll(() => patient.locator('#theirsLabel').textContent(), { timeout: 10_000 }).toBe('医生')
+  await expect.poll(() => patient.locator('#theirsLabel').textContent()).toBe('医生')
   await flowing(app.page)
   await flowing(patient)
   // the camera turns: the patient goes on hearing and seeing the doctor over the same connection
@@ -125,9 +122,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
 
   // hang-up: back to the waiting room in the app, the camera and microphone released
   await call.getByRole('button', { name: '挂 断' }).click()
-  await app.page
-    .locator('.app-page:visible[data-route="pages/package2/yaoqing"]')
-    .waitFor({ timeout: 10_000 })
+  await app.page.locator('.app-page:visible[data-route="pages/package2/yaoqing"]').waitFor()
   const report = JSON.parse(
     (await app.page.evaluate((key) => sessionStorage.getItem(key), AV_REPORT)) ?? '{}',
   )
