@@ -1,4 +1,4 @@
-/* global document, location, fetch, WebSocket, URL */
+/* global document, location, fetch, WebSocket, URL, FileReader */
 // The patient console: a member of the local backend, on the messaging relay. Everything shown
 // is set as text, never as markup.
 
@@ -180,6 +180,22 @@ $('send').onclick = act(async () => {
   await say(base(4, text), { chatType: 4, content: text })
   line(text, 'me')
   $('text').value = ''
+})
+const dataAddress = (file) =>
+  new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(reader.result)
+    reader.onerror = () => reject(new Error('图片无法读取'))
+    reader.readAsDataURL(file)
+  })
+// a picture as a patient sends one: stored at the backend first, then its path over the relay
+$('sendPicture').onclick = act(async () => {
+  const file = $('picture').files[0]
+  if (!file) throw new Error('请先选择图片')
+  const { fileName } = await call('POST', '/patient/upload', { data: await dataAddress(file) })
+  await say(base(5, fileName), { chatType: 5, content: fileName })
+  line('[图片] ' + file.name, 'me')
+  $('picture').value = ''
 })
 $('card').onclick = act(async () => {
   const id = Number($('patient').value)
