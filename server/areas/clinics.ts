@@ -10,7 +10,7 @@ import {
   REFUND_REASONS,
   SLOT_STATUS,
 } from '../../src/domain/clinics/labels'
-import { dayOf, dayText, isPastDay, parseDay } from '../../src/domain/clinics/days'
+import { compareDays, daysBetween, dayText, isPastDay, parseDay, todayOf } from '../../src/domain/clinics/days'
 import type { Area, Services } from '../core/area'
 import { doctorOf } from '../core/area'
 import { checkedBody, field, textOf } from '../core/body'
@@ -353,7 +353,7 @@ export function clinicsArea(): Area {
               clinic.id,
               nextOrderNo(s.db, now),
               o.name,
-              o.day ?? dayText(dayOf(new Date(now))),
+              o.day ?? dayText(todayOf(now)),
               o.period ?? 'am',
               clinic.name,
               clinic.price_fen,
