@@ -8,6 +8,7 @@ import { checkedBody, field, textOf } from '../core/body'
 import { Fail, ok, okMsg } from '../core/reply'
 import { doctorById } from '../store/doctors'
 import { ownPicture } from './files'
+import { dayText, todayOf } from '../../src/domain/clinics/days'
 
 /** The earliest birthday the profile's date picker offers. */
 export const EARLIEST_BIRTHDAY = '1940-03-10'
@@ -26,9 +27,7 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const CONTACT = /^\d{7,15}$/
 
 function localDay(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return dayText(todayOf(ms))
 }
 
 function checkBirthday(text: string, now: number): void {
