@@ -3,9 +3,9 @@
 import { planRecompute } from '../src/domain/prescription'
 import { createBackend } from '../server/backend'
 import type { Backend } from '../server/contract'
-import { orderForm } from '../server/prescribing-support'
+import { orderForm } from '../server/test/prescribing-support'
 import { DEMO_PHONE } from '../server/seed/demo'
-import { envelope } from '../server/test-support'
+import { envelope } from '../server/test/test-support'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 

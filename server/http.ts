@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { Backend, BackendReply, BackendRequest, UploadTarget } from './contract'
 import { IncomingFile } from './core/files'
 import { sanitizeLog } from './core/log'
-import { MultipartError, boundaryOf, readMultipart, type FilePart } from './multipart'
+import { MultipartError, boundaryOf, readMultipart, type FilePart } from './core/multipart'
 import { attachRelay } from './relay'
 
 export const MAX_JSON_BYTES = 1024 * 1024

@@ -3,7 +3,7 @@
 // that passes every check.
 
 import { createBackend } from '../server/backend'
-import { SAMPLES } from '../server/test-support'
+import { SAMPLES } from '../server/test/test-support'
 import { createHeadlessApp, type HeadlessApp, type HeadlessOptions } from './harness'
 
 export const DEMO = '13800138000'

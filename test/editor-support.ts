@@ -3,7 +3,7 @@
 // leave for the editor, a form that passes every check, and a way to hold a reply back.
 
 import { createBackend } from '../server/backend'
-import { passingFields } from '../server/prescribing-support'
+import { passingFields } from '../server/test/prescribing-support'
 import { expect } from 'vitest'
 import { createHeadlessApp, type HeadlessApp } from './harness'
 import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'

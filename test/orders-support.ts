@@ -3,7 +3,7 @@
 // orders made on the backend in any state by the moves that lead there.
 
 import { createBackend } from '../server/backend'
-import { orderForm } from '../server/prescribing-support'
+import { orderForm } from '../server/test/prescribing-support'
 import { ORDER_STATE } from '../src/domain/orders'
 import type { PrescriptionForm } from '../src/domain/prescription'
 import { createHeadlessApp, type HeadlessApp } from './harness'

@@ -2,7 +2,7 @@
 // headless kit hands them to the upload grid, with bytes the backend takes for PNG files.
 
 import type { HeadlessApp } from './harness'
-import { SAMPLES } from '../server/test-support'
+import { SAMPLES } from '../server/test/test-support'
 
 /** The next choice of pictures gives these files, in this order. */
 export function choosePictures(app: HeadlessApp, names: string[]) {

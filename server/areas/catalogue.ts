@@ -6,7 +6,7 @@ import type { DrugLine } from '../../src/domain/prescription'
 import type { Area } from '../core/area'
 import { containing, pageOf, searchText } from '../core/paging'
 import { Fail, ok, page } from '../core/reply'
-import { PricingError, processingFeeForQuery } from '../pricing'
+import { PricingError, processingFeeForQuery } from '../store/pricing'
 import { catalogueLine, dictEntries, drugByName } from '../store/catalogue'
 
 export function catalogueArea(): Area {

@@ -3,7 +3,7 @@
 // photographed prescription.
 
 import { feeForSend, isBlank, isOfferedFee } from '../../src/domain/prescription'
-import { fenOf } from '../pricing'
+import { fenOf } from '../store/pricing'
 import type { Area, Context } from '../core/area'
 import { doctorOf } from '../core/area'
 import { checkedBody, textOf } from '../core/body'

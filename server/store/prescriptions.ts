@@ -20,7 +20,7 @@ import { NEW_ORDER_STATE } from '../../src/domain/orders/states'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
 import { fenToYuan } from '../../src/domain/prescription/decimal'
-import { PricingError, priceOrder, type PricedOrder } from '../pricing'
+import { PricingError, priceOrder, type PricedOrder } from './pricing'
 import {
   accessoryById,
   catalogueLine,
