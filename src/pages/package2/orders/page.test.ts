@@ -53,6 +53,14 @@ describe('the video-consultation orders', () => {
     expect([page.orders.rows.length, page.orders.status]).toEqual([22, 'nomore'])
   })
 
+  it.each([
+    ['0', 'static/img/patient-male.png'],
+    ['1', 'static/img/patient-female.png'],
+  ])('shows a patient of sex %s with the picture %s', async (sex, picture) => {
+    const page = await ordersPage()
+    expect(page.avatarOf({ ...page.orders.rows[0], sickPersonSex: sex })).toBe(picture)
+  })
+
   it('switches to the completed ones, keeping the last waiting total on the first tab', async () => {
     const page = await ordersPage()
     page.tabFn(3)

@@ -1,6 +1,7 @@
 import { Page } from '../../../app/page'
 import { call } from '../../../app/call'
 import { INQUIRY_STATE, pictureList, type InquiryOrder } from '../../../domain/video/orders'
+import { defaultPatientPicture } from '../../../domain/patients'
 import { PagedList, type PageQuery } from '../../../ui/pagedList'
 import { idText, isRecord } from '../../../util/values'
 import type { TimerId } from '../../../kit/types'
@@ -174,6 +175,11 @@ export default class VideoOrdersPage extends Page {
 
   closeDetails() {
     this.detailOpen = false
+  }
+
+  /** the patient's default picture by sex: the orders carry no photo */
+  avatarOf(row: InquiryOrder) {
+    return defaultPatientPicture(row.sickPersonSex, this.newVal)
   }
 
   videoFn(row: OrderRow) {
