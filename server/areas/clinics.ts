@@ -10,7 +10,14 @@ import {
   REFUND_REASONS,
   SLOT_STATUS,
 } from '../../src/domain/clinics/labels'
-import { compareDays, daysBetween, dayText, isPastDay, parseDay, todayOf } from '../../src/domain/clinics/days'
+import {
+  compareDays,
+  daysBetween,
+  dayText,
+  isPastDay,
+  parseDay,
+  todayOf,
+} from '../../src/domain/clinics/days'
 import type { Area, Services } from '../core/area'
 import { doctorOf } from '../core/area'
 import { bodyObject, checkedBody, field, textOf } from '../core/body'
@@ -376,7 +383,9 @@ export function clinicsArea(): Area {
           const day = o.day ?? dayText(todayOf(now))
           const period = o.period ?? 'am'
           const slotStatus = s.db
-            .prepare('SELECT status FROM clinic_slot WHERE clinic_id = ? AND specific_time = ? AND period = ?')
+            .prepare(
+              'SELECT status FROM clinic_slot WHERE clinic_id = ? AND specific_time = ? AND period = ?',
+            )
             .pluck()
             .get(clinic.id, day, period)
           if (slotStatus === SLOT_STATUS.stops) throw new Error(STOPPED)

@@ -34,8 +34,6 @@ export function searchText(query: Record<string, string>, name = 'name'): string
   return (query[name] ?? '').trim().slice(0, 50)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "yyyy-MM-dd HH:mm:ss" in the platform's zone, as lists show creation times. */
 export function timeText(ms: number): string {
   return zonedText(ms)

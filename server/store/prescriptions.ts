@@ -221,7 +221,6 @@ function orderPatient(
   throw new Fail(500, NOT_YOUR_PATIENT)
 }
 
-
 function orderNo(id: number, now: number): string {
   return `CF${zonedDayDigits(now)}${id}`
 }

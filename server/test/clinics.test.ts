@@ -349,7 +349,8 @@ describe('stopping service for a range of days', () => {
     expect(booked.some((o: any) => o.registrationTimeStr === '2026-08-21')).toBe(true)
 
     const [first] = await clinics()
-    const book = (day: string) => b.hooks.bookRegistration('13800138000', { clinicId: first.id, name: '王芳', day })
+    const book = (day: string) =>
+      b.hooks.bookRegistration('13800138000', { clinicId: first.id, name: '王芳', day })
     expect(() => book('2026-08-21')).toThrow('该时段已停诊')
     expect(book('2026-08-23')).toBeGreaterThan(0)
   })

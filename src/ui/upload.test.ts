@@ -158,7 +158,11 @@ describe('afterRead', () => {
       reply: { status: 200, body: { code: 500, msg: '只能上传图片' } },
       said: ['只能上传图片'],
     },
-    { name: 'a reply without the stored name', reply: { status: 200, body: { url: `${API}/x.png` } }, said: [] },
+    {
+      name: 'a reply without the stored name',
+      reply: { status: 200, body: { url: `${API}/x.png` } },
+      said: [],
+    },
     { name: 'no answer at all (the kit times out)', reply: { hang: true }, said: [] },
   ])('ends $name as failed, says the refusal, and goes on with the next file', async ({ reply, said }) => {
     const t = setup({

@@ -25,7 +25,11 @@ describe('the conversation list', () => {
     ])
     expect(s.app.badge(1)).toBe('3')
     expect(page.ended).toBe(true)
-    expect(rows.map((r) => page.avatarOf(r))).toEqual([page.femalePatient, page.malePatient, page.malePatient])
+    expect(rows.map((r) => page.avatarOf(r))).toEqual([
+      page.femalePatient,
+      page.malePatient,
+      page.malePatient,
+    ])
   })
 
   it('opens the chat, and after it the list and badge are fresh again', async () => {

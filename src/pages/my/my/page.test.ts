@@ -47,8 +47,16 @@ describe('the "我的" tab of a guest', () => {
   })
 
   it.each([
-    ['to another tab', (app: HeadlessApp) => app.kit.nav.switchTab('/pages/index/index'), 'pages/index/index'],
-    ['to a page above it', (app: HeadlessApp) => app.kit.nav.navigateTo('/pages/login/htmls'), 'pages/login/htmls'],
+    [
+      'to another tab',
+      (app: HeadlessApp) => app.kit.nav.switchTab('/pages/index/index'),
+      'pages/index/index',
+    ],
+    [
+      'to a page above it',
+      (app: HeadlessApp) => app.kit.nav.navigateTo('/pages/login/htmls'),
+      'pages/login/htmls',
+    ],
   ])('stays where the guest went %s before the 1500 ms ran out', async (_what, leave, route) => {
     run = await signedIn(null)
     const { app } = run

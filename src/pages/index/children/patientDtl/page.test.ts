@@ -206,7 +206,7 @@ describe('record photos', () => {
     expect(app.toasts.filter((t) => t.title)).toEqual([])
   })
 
-  it("says why the backend refused an upload, and the failed tile goes with its delete mark", async () => {
+  it('says why the backend refused an upload, and the failed tile goes with its delete mark', async () => {
     const { page, who } = await openDetail('陈晓燕')
     const before = record(who).medicalRecords
     choosePictures(app, ['bad.png'])

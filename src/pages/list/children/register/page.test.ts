@@ -180,7 +180,7 @@ describe('the booking switch', () => {
 describe('stopping service', () => {
   const statuses = () =>
     clinicsOf(app).flatMap((c) =>
-      c.lhtDoctorRegistrationDtlList.map((s) => `${s.specificTime} ${s.amPmNightTime} ${s.status}`),
+      (c.lhtDoctorRegistrationDtlList ?? []).map((s) => `${s.specificTime} ${s.amPmNightTime} ${s.status}`),
     )
 
   it('asks first, then stops the chosen days, says so, closes the calendar and lists again', async () => {
@@ -197,7 +197,10 @@ describe('stopping service', () => {
     expect(app.sent('/stopService/2026-08-21/2026-08-22')).toHaveLength(1)
     expect([toastTitles(app).at(-1), page.stopShow]).toEqual(['已停诊', false])
     expect(app.sent('/getClinicAndRegistrationInfo')).toHaveLength(loads + 1)
-    expect(statuses().filter((s) => s.startsWith('2026-08-21'))).toEqual(['2026-08-21 am 2', '2026-08-21 pm 2'])
+    expect(statuses().filter((s) => s.startsWith('2026-08-21'))).toEqual([
+      '2026-08-21 am 2',
+      '2026-08-21 pm 2',
+    ])
   })
 
   it('keeps the calendar open with the reason when the backend refuses the range', async () => {
