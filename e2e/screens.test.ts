@@ -1,0 +1,132 @@
+// The screens a doctor meets, at 375 and 320 px: what each shows, with texts whole and on their
+// own lines, and the controls that were missing. Each step waits for what it touches.
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { openApp, type OpenApp } from './app'
+import { journeyOnBackend, signedInApp } from './journey'
+
+const run = journeyOnBackend()
+const WIDTHS = [375, 320] as const
+
+/** Runs `look` at each phone width, then takes the screenshot `name-<width>.png`. */
+async function atWidths(app: OpenApp, name: string, look: (width: number) => Promise<void> = async () => {}) {
+  for (const width of WIDTHS) {
+    await app.page.setViewportSize({ width, height: 812 })
+    await look(width)
+    await app.screenshot(`${name}-${width}.png`)
+  }
+  await app.page.setViewportSize({ width: 375, height: 812 })
+}
+
+/** the lines a text takes on screen */
+const lines = (text: Locator) =>
+  text.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)))
+      .size
+  })
+
+/** whether an input's placeholder has room in it */
+const placeholderFits = (input: Locator) =>
+  input.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el)
+    const ctx = document.createElement('canvas').getContext('2d')!
+    ctx.font = style.font
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+    return ctx.measureText(el.placeholder).width <= room + 0.5
+  })
+
+const onScreen = (app: OpenApp, route: string) => app.page.locator(`.app-page:visible[data-route="${route}"]`)
+const toast = (app: OpenApp, text: string) => app.page.locator('.van-toast', { hasText: text })
+
+/** a day of the calendar, `n` days from today in China Standard Time */
+function dayFromToday(n: number) {
+  const d = new Date(Date.now() + 8 * 3_600_000 + n * 86_400_000)
+  const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
+  return { y, m, day, text: `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}` }
+}
+/** a day of a calendar that starts today: the first day open to a tap with that number */
+const upcomingDay = (within: Locator, t: ReturnType<typeof dayFromToday>) =>
+  within
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${t.day}(\\D|$)`) })
+    .first()
+const calendarDay = (within: Locator, t: ReturnType<typeof dayFromToday>) =>
+  within
+    .locator('.van-calendar__month', { hasText: `${t.y}年${t.m}月` })
+    .locator('.van-calendar__day', { hasText: new RegExp(`^${t.day}`) })
+    .first()
+
+describe('a guest', () => {
+  it('is offered sign-in on the 问诊 tab, and the sign-in code placeholder shows whole', async () => {
+    const app = await openApp(run.browser(), run.backend().url)
+    await app.tab('问诊').click()
+    const tab = onScreen(app, 'pages/chat/index')
+    const login = tab.getByRole('button', { name: '您好，请登录' })
+    await atWidths(app, 'guest-chat-tab', () => login.waitFor())
+    await login.click()
+    const signIn = onScreen(app, 'pages/login/login')
+    const code = signIn.locator('input[placeholder="请输入验证码"]')
+    await atWidths(app, 'guest-sign-in', async () => expect(await placeholderFits(code)).toBe(true))
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('the clinics', () => {
+  it('stops service over chosen days, and shows the guide, the periods and the minutes whole', async () => {
+    const { app, backend } = await signedInApp(run)
+    await app.navigate('navigateTo', '/pages/list/children/register')
+    const clinics = onScreen(app, 'pages/list/children/register')
+    await clinics.locator('.clinics__card').first().waitFor()
+    await clinics.locator('.clinics__stop').click()
+    const calendar = app.page.locator('.van-calendar__popup')
+    await expect.poll(() => calendar.locator('.van-calendar__header-title').textContent()).toBe('选择停诊日期')
+    const [from, to] = [dayFromToday(1), dayFromToday(2)]
+    await upcomingDay(calendar, from).click()
+    await upcomingDay(calendar, to).click()
+    await atWidths(app, 'clinics-stop-calendar')
+    await calendar.getByRole('button', { name: '确认' }).click()
+    const ask = app.page.getByRole('dialog').filter({ hasText: '确认在选择日期内停诊吗？' })
+    await ask.getByRole('button', { name: '确定' }).click()
+    await toast(app, '已停诊').waitFor()
+    await toast(app, '已停诊').waitFor({ state: 'hidden' })
+    const stopped = backend.query<{ specific_time: string; status: string }>(
+      'SELECT specific_time, status FROM clinic_slot WHERE specific_time BETWEEN ? AND ? ORDER BY id',
+      from.text,
+      to.text,
+    )
+    expect(stopped.length).toBeGreaterThan(0)
+    expect(stopped.map((s) => s.status)).toEqual(stopped.map(() => '2'))
+    await atWidths(app, 'clinics-list')
+
+    // the first clinic's slots: its saved guide, the stopped day, a new slot's periods on one line
+    await clinics.locator('.clinics__card').first().locator('.van-cell', { hasText: '号源设置' }).click()
+    const slots = onScreen(app, 'pages/list/children/registerData')
+    await expect.poll(() => slots.locator('.slots__guide').textContent()).toContain('请到门诊楼3楼国医馆诊室找我')
+    expect(await calendarDay(slots, from).textContent()).toContain('停诊')
+    await atWidths(app, 'clinics-slots')
+    const free = dayFromToday(4)
+    await calendarDay(slots, free).scrollIntoViewIfNeeded()
+    await calendarDay(slots, free).click()
+    const dialog = app.page.locator('.slots__dialog')
+    await dialog.locator('.van-radio', { hasText: '晚上' }).waitFor()
+    await atWidths(app, 'clinics-slot-popup', async () => {
+      for (const period of ['上午', '下午', '晚上'])
+        expect(await lines(dialog.locator('.van-radio__label', { hasText: period }))).toBe(1)
+      const top = (label: string) =>
+        dialog.locator('.van-radio', { hasText: label }).evaluate((el) => el.getBoundingClientRect().top)
+      expect(await top('晚上')).toBe(await top('上午'))
+    })
+    await dialog.locator('.van-popup__close-icon').click()
+
+    // the visiting hours: the minutes' placeholder whole
+    await slots.locator('.slots__link').nth(1).click()
+    const hours = onScreen(app, 'pages/list/children/registerEdit')
+    const minutes = hours.locator('.hours__block[data-period="pm"] input[placeholder="请输入坐诊时长"]')
+    await minutes.waitFor()
+    await atWidths(app, 'clinics-hours', async () => expect(await placeholderFits(minutes)).toBe(true))
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
