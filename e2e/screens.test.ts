@@ -130,3 +130,55 @@ describe('the clinics', () => {
     await app.close()
   })
 })
+
+describe('the signed-in doctor', () => {
+  it('meets whole texts on the patients, quick replies, specialty and invitation screens', async () => {
+    const { app } = await signedInApp(run)
+    await app.navigate('navigateTo', '/pages/index/children/patient')
+    const patients = onScreen(app, 'pages/index/children/patient')
+    const hint = patients.locator('.van-cell__value', { hasText: '拍方后药房会联系患者' })
+    await hint.waitFor()
+    await atWidths(app, 'patients', async () => expect(await lines(hint)).toBe(1))
+
+    await app.navigate('redirectTo', '/pages/index/children/commonInstructions')
+    const replies = onScreen(app, 'pages/index/children/commonInstructions')
+    await replies.locator('.qr__cat--add').click()
+    await app.page.locator('.qr__popup textarea').fill('膏方调理')
+    await app.page.locator('.qr__popup').getByRole('button', { name: '保存' }).click()
+    const named = replies.locator('.qr__cat-name', { hasText: '膏方调理' })
+    await named.waitFor()
+    await replies.getByText('编辑', { exact: true }).click()
+    await replies.locator('.qr__cat [aria-label="删除分类"]').first().waitFor()
+    await atWidths(app, 'quick-reply-categories', async () => {
+      expect(await named.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      expect(await lines(named)).toBe(1)
+    })
+
+    await app.navigate('redirectTo', '/pages/my/selectCheck?type=shanchang&check=1')
+    const picker = onScreen(app, 'pages/my/selectCheck')
+    const confirm = picker.getByRole('button', { name: '确认选择' })
+    await confirm.waitFor()
+    await atWidths(app, 'specialty-picker', async (width) => {
+      const box = await confirm.boundingBox()
+      // the button sits at the foot of the screen, not under a short list
+      expect(box!.y + box!.height).toBeGreaterThan(812 - 80)
+      expect(width).toBeGreaterThan(0)
+    })
+
+    for (const [type, name] of [
+      ['10', 'invite-doctor'],
+      ['20', 'invite-patient'],
+    ] as const) {
+      await app.navigate('redirectTo', `/pages/package1/share/share?type=${type}`)
+      const share = onScreen(app, 'pages/package1/share/share')
+      const pictures = share.locator('img')
+      await expect.poll(() => share.locator('.share__qr').getAttribute('src')).toBeTruthy()
+      await atWidths(app, name, async () => {
+        for (const img of await pictures.all())
+          await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      })
+    }
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
