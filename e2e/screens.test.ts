@@ -1,11 +1,23 @@
 // The screens a doctor meets, at 375 and 320 px: what each shows, with texts whole and on their
 // own lines, and the controls that were missing. Each step waits for what it touches.
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openApp, type OpenApp } from './app'
+import type { RunningBackend } from './backend'
 import { journeyOnBackend, signedInApp } from './journey'
 
 const run = journeyOnBackend()
+
+// The backend sends one sign-in code a minute to a number: the doctor signs in once, and each
+// journey starts again from the home tab.
+let doctor: { app: OpenApp; backend: RunningBackend } | undefined
+async function signedInDoctor() {
+  doctor ??= await signedInApp(run)
+  await doctor.app.navigate('reLaunch', '/pages/index/index')
+  await onScreen(doctor.app, 'pages/index/index').waitFor()
+  return doctor
+}
+afterAll(() => doctor?.app.close())
 const WIDTHS = [375, 320] as const
 
 /** Runs `look` at each phone width, then takes the screenshot `name-<width>.png`. */
@@ -75,7 +87,7 @@ describe('a guest', () => {
 
 describe('the clinics', () => {
   it('stops service over chosen days, and shows the guide, the periods and the minutes whole', async () => {
-    const { app, backend } = await signedInApp(run)
+    const { app, backend } = await signedInDoctor()
     await app.navigate('navigateTo', '/pages/list/children/register')
     const clinics = onScreen(app, 'pages/list/children/register')
     await clinics.locator('.clinics__card').first().waitFor()
@@ -127,13 +139,12 @@ describe('the clinics', () => {
     await minutes.waitFor()
     await atWidths(app, 'clinics-hours', async () => expect(await placeholderFits(minutes)).toBe(true))
     expect(app.errors).toEqual([])
-    await app.close()
   })
 })
 
 describe('the signed-in doctor', () => {
   it('meets whole texts on the patients, quick replies, specialty and invitation screens', async () => {
-    const { app } = await signedInApp(run)
+    const { app } = await signedInDoctor()
     await app.navigate('navigateTo', '/pages/index/children/patient')
     const patients = onScreen(app, 'pages/index/children/patient')
     const hint = patients.locator('.van-cell__value', { hasText: '拍方后药房会联系患者' })
@@ -179,6 +190,93 @@ describe('the signed-in doctor', () => {
       })
     }
     expect(app.errors).toEqual([])
-    await app.close()
+  })
+})
+
+describe('orders, wallet, chat and registrations', () => {
+  it('keeps the orders tab across a reload, and no pop-over under the withdraw dialog', async () => {
+    const { app } = await signedInDoctor()
+    await app.navigate('navigateTo', '/pages/index/children/openOrder')
+    const orders = onScreen(app, 'pages/index/children/openOrder')
+    await orders.locator('.van-tab', { hasText: '待支付' }).click()
+    const card = orders.locator('.order__more').first()
+    await card.waitFor()
+    await card.click()
+    await orders.locator('.order__pop').first().waitFor()
+    await orders.getByRole('button', { name: '撤回' }).first().click()
+    const ask = app.page.getByRole('dialog').filter({ hasText: '提示' })
+    await ask.waitFor()
+    expect(await orders.locator('.order__pop').count()).toBe(0)
+    await atWidths(app, 'orders-withdraw')
+    await ask.getByRole('button', { name: '取消' }).click()
+
+    await app.page.reload()
+    const reloaded = onScreen(app, 'pages/index/children/openOrder')
+    await expect.poll(() => reloaded.locator('.van-tab--active').textContent()).toBe('待支付')
+    await atWidths(app, 'orders-reloaded')
+    expect(app.errors).toEqual([])
+  })
+
+  it('tells two cards of one bank apart in the withdrawal', async () => {
+    const { app, backend } = await signedInDoctor()
+    const [card] = backend.query<{ card_number: string }>('SELECT card_number FROM bank_card ORDER BY id LIMIT 1')
+    await app.navigate('navigateTo', '/pages/package1/wallet/withdrawal')
+    const form = onScreen(app, 'pages/package1/wallet/withdrawal')
+    await form.locator('.van-cell', { hasText: '到账银行卡' }).click()
+    const cards = onScreen(app, 'pages/package1/bank/bank')
+    await cards.locator('.banks__card').first().waitFor()
+    await cards.locator('.banks__card').first().click()
+    await expect.poll(() => form.locator('.withdraw__tail').textContent()).toBe('尾号' + card.card_number.slice(-4))
+    await atWidths(app, 'withdrawal')
+  })
+
+  it("shows the patients' pictures by sex, the tools' own icons, and video orders' names apart", async () => {
+    const { app } = await signedInDoctor()
+    await app.tab('问诊').click()
+    const list = onScreen(app, 'pages/chat/index')
+    const chen = list.locator('.conv', { hasText: '陈晓燕' })
+    await expect.poll(() => chen.locator('.conv__avatar').getAttribute('src')).toContain('patient-female')
+    await atWidths(app, 'chat-list')
+    await chen.click()
+    const chat = onScreen(app, 'pages/package2/chatMsg')
+    await chat.locator('.bar__plus').click()
+    const tools = chat.locator('.bar__tool')
+    await expect.poll(() => tools.count()).toBe(6)
+    const icons = await tools.locator('.van-icon').evaluateAll((els) => els.map((el) => el.className))
+    expect(new Set(icons).size).toBe(6)
+    await atWidths(app, 'chat-tools')
+
+    await app.navigate('navigateTo', '/pages/package2/orders')
+    const video = onScreen(app, 'pages/package2/orders')
+    const waiting = video.locator('.van-tab').first()
+    await expect.poll(() => waiting.textContent()).toMatch(/^待视频\d+$/)
+    const before = Number((await waiting.textContent())!.replace('待视频', ''))
+    await video.locator('.vorders__more').first().click()
+    await video.locator('.vorders__menu').getByText('退款').click()
+    await app.page.locator('.van-popup', { hasText: '视频问诊退款' }).getByRole('button', { name: /确定|确认/ }).click()
+    await toast(app, '退款成功').waitFor()
+    await expect.poll(() => waiting.textContent()).toBe(`待视频${before - 1}`)
+    await atWidths(app, 'video-orders')
+    await video.locator('.van-tab', { hasText: '已完成' }).click()
+    const line = video.locator('.vorders__line').first()
+    await line.waitFor()
+    await atWidths(app, 'video-orders-done', async () => {
+      const gap = await line.evaluate((el) => {
+        const [name, who] = [...el.children].map((c) => c.getBoundingClientRect())
+        return who.left - name.right
+      })
+      expect(gap).toBeGreaterThan(4)
+    })
+    expect(app.errors).toEqual([])
+  })
+
+  it('says that a registration was received', async () => {
+    const { app } = await signedInDoctor()
+    await app.navigate('navigateTo', '/pages/list/children/registerList')
+    const orders = onScreen(app, 'pages/list/children/registerList')
+    await orders.locator('.orders__card').first().waitFor()
+    await orders.getByRole('button', { name: '接诊' }).first().click()
+    await toast(app, '接诊成功').waitFor()
+    await atWidths(app, 'registrations')
   })
 })

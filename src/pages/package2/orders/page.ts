@@ -15,7 +15,11 @@ export type OrderRow = InquiryOrder & { posOpen: boolean }
 /** The video consultations patients booked, waiting and completed, with the doctor's actions on them. */
 export default class VideoOrdersPage extends Page {
   queryParams = { status: INQUIRY_STATE.waiting as string, pageNum: 1, pageSize: 20 }
-  orders = new PagedList<OrderRow>((q) => this.listDataFn(q), 20)
+  /**
+   * Built at load: a fetch made in a field initialiser would hold the bare object, and the
+   * waiting tab's total it writes would not reach the screen.
+   */
+  orders!: PagedList<OrderRow>
   tabData = [
     { name: '待视频(xx)', val: 2 },
     { name: '已完成', val: 3 },
@@ -39,6 +43,7 @@ export default class VideoOrdersPage extends Page {
   private openTimer: TimerId | null = null
 
   onLoad() {
+    this.orders = new PagedList<OrderRow>((q) => this.listDataFn(q), 20)
     this.openTimer = this.kit.clock.setTimeout(() => {
       this.openTimer = null
       this.loading = false
