@@ -255,6 +255,7 @@ describe('orders, wallet, chat and registrations', () => {
     await video.locator('.vorders__menu').getByText('退款').click()
     await app.page.locator('.van-popup', { hasText: '视频问诊退款' }).getByRole('button', { name: /确定|确认/ }).click()
     await toast(app, '退款成功').waitFor()
+    await toast(app, '退款成功').waitFor({ state: 'hidden' })
     await expect.poll(() => waiting.textContent()).toBe(`待视频${before - 1}`)
     await atWidths(app, 'video-orders')
     await video.locator('.van-tab', { hasText: '已完成' }).click()
@@ -278,5 +279,33 @@ describe('orders, wallet, chat and registrations', () => {
     await orders.getByRole('button', { name: '接诊' }).first().click()
     await toast(app, '接诊成功').waitFor()
     await atWidths(app, 'registrations')
+  })
+
+  it("removes a record photo in 编辑, and keeps the others", async () => {
+    const { app, backend } = await signedInDoctor()
+    const [who] = backend.query<{ id: number; medical_records: string }>(
+      "SELECT id, medical_records FROM sick_person WHERE medical_records LIKE '%,%' ORDER BY id LIMIT 1",
+    )
+    const stored = who.medical_records.split(',').filter(Boolean)
+    await app.navigate('navigateTo', `/pages/index/children/patientDtl?id=${who.id}`)
+    const detail = onScreen(app, 'pages/index/children/patientDtl')
+    const photos = detail.locator('.grid__item')
+    await expect.poll(() => photos.count()).toBe(stored.length)
+    expect(await detail.locator('.grid__remove').count()).toBe(0)
+    await detail.locator('.pd-card__link', { hasText: '编辑' }).click()
+    await expect.poll(() => detail.locator('.grid__remove').count()).toBe(stored.length)
+    await atWidths(app, 'patient-photos-editing')
+    await detail.locator('.grid__remove').first().click()
+    await expect.poll(() => photos.count()).toBe(stored.length - 1)
+    await detail.locator('.pd-card__link', { hasText: '保存' }).click()
+    await expect
+      .poll(
+        () =>
+          backend
+            .query<{ medical_records: string }>('SELECT medical_records FROM sick_person WHERE id = ?', who.id)[0]
+            .medical_records.split(',')
+            .filter(Boolean),
+      )
+      .toEqual(stored.slice(1))
   })
 })
