@@ -61,7 +61,9 @@ function dayFromToday(n: number) {
 /** a day of a calendar that starts today: the first day open to a tap with that number */
 const upcomingDay = (within: Locator, t: ReturnType<typeof dayFromToday>) =>
   within
-    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${t.day}(\\D|$)`) })
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)', {
+      hasText: new RegExp(`^${t.day}(\\D|$)`),
+    })
     .first()
 const calendarDay = (within: Locator, t: ReturnType<typeof dayFromToday>) =>
   within
@@ -93,7 +95,9 @@ describe('the clinics', () => {
     await clinics.locator('.clinics__card').first().waitFor()
     await clinics.locator('.clinics__stop').click()
     const calendar = app.page.locator('.van-calendar__popup')
-    await expect.poll(() => calendar.locator('.van-calendar__header-title').textContent()).toBe('选择停诊日期')
+    await expect
+      .poll(() => calendar.locator('.van-calendar__header-title').textContent())
+      .toBe('选择停诊日期')
     const [from, to] = [dayFromToday(1), dayFromToday(2)]
     await upcomingDay(calendar, from).click()
     await upcomingDay(calendar, to).click()
@@ -115,7 +119,9 @@ describe('the clinics', () => {
     // the first clinic's slots: its saved guide, the stopped day, a new slot's periods on one line
     await clinics.locator('.clinics__card').first().locator('.van-cell', { hasText: '号源设置' }).click()
     const slots = onScreen(app, 'pages/list/children/registerData')
-    await expect.poll(() => slots.locator('.slots__guide').textContent()).toContain('请到门诊楼3楼国医馆诊室找我')
+    await expect
+      .poll(() => slots.locator('.slots__guide').textContent())
+      .toContain('请到门诊楼3楼国医馆诊室找我')
     expect(await calendarDay(slots, from).textContent()).toContain('停诊')
     await atWidths(app, 'clinics-slots')
     const free = dayFromToday(4)
@@ -186,7 +192,9 @@ describe('the signed-in doctor', () => {
       await expect.poll(() => share.locator('.share__qr').getAttribute('src')).toBeTruthy()
       await atWidths(app, name, async () => {
         for (const img of await pictures.all())
-          await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+          await expect
+            .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+            .toBe(true)
       })
     }
     expect(app.errors).toEqual([])
@@ -219,14 +227,18 @@ describe('orders, wallet, chat and registrations', () => {
 
   it('tells two cards of one bank apart in the withdrawal', async () => {
     const { app, backend } = await signedInDoctor()
-    const [card] = backend.query<{ card_number: string }>('SELECT card_number FROM bank_card ORDER BY id LIMIT 1')
+    const [card] = backend.query<{ card_number: string }>(
+      'SELECT card_number FROM bank_card ORDER BY id LIMIT 1',
+    )
     await app.navigate('navigateTo', '/pages/package1/wallet/withdrawal')
     const form = onScreen(app, 'pages/package1/wallet/withdrawal')
     await form.locator('.van-cell', { hasText: '到账银行卡' }).click()
     const cards = onScreen(app, 'pages/package1/bank/bank')
     await cards.locator('.banks__card').first().waitFor()
     await cards.locator('.banks__card').first().click()
-    await expect.poll(() => form.locator('.withdraw__tail').textContent()).toBe('尾号' + card.card_number.slice(-4))
+    await expect
+      .poll(() => form.locator('.withdraw__tail').textContent())
+      .toBe('尾号' + card.card_number.slice(-4))
     await atWidths(app, 'withdrawal')
   })
 
@@ -253,7 +265,10 @@ describe('orders, wallet, chat and registrations', () => {
     const before = Number((await waiting.textContent())!.replace('待视频', ''))
     await video.locator('.vorders__more').first().click()
     await video.locator('.vorders__menu').getByText('退款').click()
-    await app.page.locator('.van-popup', { hasText: '视频问诊退款' }).getByRole('button', { name: /确定|确认/ }).click()
+    await app.page
+      .locator('.van-popup', { hasText: '视频问诊退款' })
+      .getByRole('button', { name: /确定|确认/ })
+      .click()
     await toast(app, '退款成功').waitFor()
     await toast(app, '退款成功').waitFor({ state: 'hidden' })
     await expect.poll(() => waiting.textContent()).toBe(`待视频${before - 1}`)
@@ -281,7 +296,7 @@ describe('orders, wallet, chat and registrations', () => {
     await atWidths(app, 'registrations')
   })
 
-  it("removes a record photo in 编辑, and keeps the others", async () => {
+  it('removes a record photo in 编辑, and keeps the others', async () => {
     const { app, backend } = await signedInDoctor()
     const [who] = backend.query<{ id: number; medical_records: string }>(
       "SELECT id, medical_records FROM sick_person WHERE medical_records LIKE '%,%' ORDER BY id LIMIT 1",
@@ -299,12 +314,14 @@ describe('orders, wallet, chat and registrations', () => {
     await expect.poll(() => photos.count()).toBe(stored.length - 1)
     await detail.locator('.pd-card__link', { hasText: '保存' }).click()
     await expect
-      .poll(
-        () =>
-          backend
-            .query<{ medical_records: string }>('SELECT medical_records FROM sick_person WHERE id = ?', who.id)[0]
-            .medical_records.split(',')
-            .filter(Boolean),
+      .poll(() =>
+        backend
+          .query<{ medical_records: string }>(
+            'SELECT medical_records FROM sick_person WHERE id = ?',
+            who.id,
+          )[0]
+          .medical_records.split(',')
+          .filter(Boolean),
       )
       .toEqual(stored.slice(1))
   })
