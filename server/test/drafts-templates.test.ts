@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  fromDraft,
-  prepareDraft,
-  prepareTemplate,
-  type PrescriptionForm,
-} from '../../src/domain/prescription'
+import { fromDraft, prepareDraft, prepareTemplate, type PrescriptionForm } from '../../src/domain/prescription'
 import type { Backend } from '../contract'
 import { orderForm } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from '../seed/demo'
