@@ -62,7 +62,7 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await select.getByRole('button', { name: '确认选择' }).click()
   await expect
     .poll(() => one.locator('textarea[placeholder="请选择擅长"]').inputValue())
-    .toBe('月经不调,痛经,')
+    .toBe('月经不调，痛经')
 
   await one.locator('input[placeholder="请选择所在地区"]').click()
   const cascader = page.locator('.van-cascader')

@@ -1,18 +1,10 @@
 import { expect, it } from 'vitest'
-import { editorFor, journeyOnBackend } from './journey'
+import { emptyDrugEntryFor, journeyOnBackend } from './journey'
 
 const run = journeyOnBackend()
 
 it('builds the drug list in drug entry, is refused a conflict, and switches the pharmacy', async () => {
-  const { app, editor } = await editorFor(run, '王建国')
-  await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共\d+种药/)
-  await editor.getByRole('button', { name: '编 辑 药 材' }).click()
-
-  const entry = app.page.locator('.app-page:visible[data-route="pages/list/children/drugAdd"]')
-  await entry.waitFor()
-  await entry.getByText('清空处方', { exact: true }).click()
-  await app.page.getByRole('button', { name: '清空处方' }).click()
-  await expect.poll(() => entry.locator('.da__card').count()).toBe(1)
+  const { app, editor, entry } = await emptyDrugEntryFor(run, '王建国')
 
   // the other two ways in, as the doctor sees them
   await entry.locator('.ep__tab', { hasText: '常用药材' }).click()
@@ -55,15 +47,15 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   expect(await entry.locator('.da__drug').allTextContents()).toEqual(['黄芪', '甘草'])
   await expect
     .poll(() => entry.locator('.da__summary').textContent())
-    .toMatch(/共2味药，￥\d+\.\d{2}，21\.00g/)
+    .toMatch(/共2味药，￥\d+\.\d{2}，21g/)
 
   await entry.getByRole('button', { name: '完成' }).click()
   await expect
     .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
     .toBe('pages/package1/prescription')
-  await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15 g\s*甘草\s+6 g/)
+  await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15g\s*甘草\s+6g/)
   await editor.getByText('展开明细').click()
-  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)
 
   // the picker: coming back without a choice keeps the drugs, choosing empties them
   await editor.getByRole('button', { name: '选择' }).click()

@@ -70,3 +70,17 @@ export async function editorFor(run: ReturnType<typeof journeyOnBackend>, name: 
   await editor.waitFor()
   return { app, backend, editor }
 }
+
+/** The editor for a demo patient, and drug entry opened from it with its list cleared. */
+export async function emptyDrugEntryFor(run: ReturnType<typeof journeyOnBackend>, name: string) {
+  const opened = await editorFor(run, name)
+  const { app, editor } = opened
+  await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共\d+种药/)
+  await editor.getByRole('button', { name: '编 辑 药 材' }).click()
+  const entry = app.page.locator('.app-page:visible[data-route="pages/list/children/drugAdd"]')
+  await entry.waitFor()
+  await entry.getByText('清空处方', { exact: true }).click()
+  await app.page.getByRole('button', { name: '清空处方' }).click()
+  await expect.poll(() => entry.locator('.da__card').count()).toBe(1)
+  return { ...opened, entry }
+}

@@ -34,7 +34,7 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
   )
   await expect
     .poll(() => outcome.locator('.s2-total').textContent())
-    .toBe(`￥ ${(order.total_fen / 100).toFixed(2)}`)
+    .toBe(`￥${(order.total_fen / 100).toFixed(2)}`)
   await app.screenshot('orders-success2.png')
 
   // the QR code is a real one, of the web payment page of this order

@@ -123,9 +123,9 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
   await expect.poll(() => accessories.count()).toBe(0)
   await expect.poll(() => editor.locator('.ac__chip').textContent()).toContain('阿胶250克')
   await editor.getByText('展开明细').click()
-  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)
   await app.screenshot('panel-online-accessory.png')
-  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥ ', '')
+  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥', '')
 
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
   await expect
@@ -174,7 +174,7 @@ it('saves an agreed prescription with its purchase settings', async () => {
   await limits.getByRole('button', { name: '确认' }).click()
   await expect
     .poll(() => editor.locator('input[placeholder="购买限制"]').inputValue())
-    .toBe('每人限购1次,仅限复诊患者购买,')
+    .toBe('每人限购1次、仅限复诊患者购买')
   await editor.locator('input[placeholder="购买上限"]').fill('3')
   await editor.locator('.van-field', { hasText: '医生详情页显示' }).click()
   await pick(app, '是')

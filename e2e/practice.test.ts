@@ -43,7 +43,7 @@ it('the consultation offer and the offline practice settings, with the pickers o
   await app.navigate('navigateTo', '/pages/my/children/diagnosis')
   const work = page.locator('.app-page:visible[data-route="pages/my/children/diagnosis"]')
   await work.waitFor()
-  await expect.poll(() => work.locator('input[placeholder="选择坐诊工作日"]').inputValue()).toBe('周二,周四,')
+  await expect.poll(() => work.locator('input[placeholder="选择坐诊工作日"]').inputValue()).toBe('周二、周四')
   await work.locator('input[placeholder="选择坐诊工作日"]').click()
   for (const day of ['周一', '周三', '周五']) await page.locator('.dg__day', { hasText: day }).click()
   await page.getByRole('button', { name: '确认' }).click()

@@ -14,8 +14,8 @@ it('prescribes again for a patient from the last prescription, sees the fee, sen
     .poll(() => editor.locator('.rx__summary').textContent())
     .toMatch(/^共\d+种药\u2002每剂\d+\.\d{2}元$/)
   await editor.getByText('展开明细').click()
-  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
-  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥ ', '')
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)
+  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥', '')
   await app.screenshot('prescribe-editor.png')
 
   // at the end of scrolling the button bar sits on the screen's bottom edge

@@ -48,8 +48,8 @@ it('saves a template from the editor, finds it by search, merges it into a new p
   await expect.poll(() => editor.isVisible()).toBe(true)
   await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/^共7种药/)
   await editor.getByText('展开明细').click()
-  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥ [1-9]\d*\.\d{2}$/)
-  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥ ', '')
+  await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)
+  const shown = (await editor.locator('.rx__total').textContent())!.replace('￥', '')
   await app.screenshot('templates-merged.png')
 
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()

@@ -15,7 +15,7 @@ it('adds a bank card, withdraws part of the balance to it, and sees the record a
   await expect.poll(() => wallet.locator('.wallet__bill').count()).toBeGreaterThan(3)
   const balance = async () => (await wallet.locator('.wallet__balance').textContent())?.trim()
   const before = await balance()
-  expect(before).toMatch(/^¥\d+\.\d\d$/)
+  expect(before).toMatch(/^￥\d+\.\d\d$/)
   await app.screenshot('wallet.png')
   await wallet.locator('.wallet__bill .wallet__link').first().click()
   await expect.poll(() => app.page.locator('.wallet__popup').textContent()).toContain('澜禾堂纳税')
@@ -48,7 +48,7 @@ it('adds a bank card, withdraws part of the balance to it, and sees the record a
   await app.screenshot('withdrawal-form.png')
   await form.getByRole('button', { name: '立 即 提 现' }).click()
   await wallet.waitFor({ timeout: 5000 })
-  const cents = (text: string | undefined) => Math.round(Number(text?.replace('¥', '')) * 100)
+  const cents = (text: string | undefined) => Math.round(Number(text?.replace('￥', '')) * 100)
   await expect.poll(async () => cents(await balance()), { timeout: 5000 }).toBe(cents(before) - 100_050)
   await app.screenshot('wallet-after.png')
   const [stored] = backend.query<{ card_number: string; amount_fen: number; status: string }>(

@@ -18,7 +18,9 @@ import { Fail, NOT_SIGNED_IN, fail, isReply, json, text, type Envelope } from '.
 import { Router, parseQuery, type RouteOptions } from './core/router'
 import { bearer, createTokens } from './core/tokens'
 import { runSeeds } from './seed'
-import { relayIdentity } from './store/chat'
+import { endRelayTokens, relayIdentity, shareConversation } from './store/chat'
+import { storedQueue } from './store/relayQueue'
+import type { RelayEvent } from '../src/services/im/relay'
 import { roomAdmits } from './store/video'
 import { migrate, openDatabase } from './store/db'
 
@@ -47,6 +49,11 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
   let skew = 0
   const now = () => clock() + skew
   const log = sanitizingLog(options.log ?? (memory ? () => {} : (line: string) => console.log(line)))
+
+  const relayListeners = new Set<(e: RelayEvent) => void>()
+  const tellRelays = (e: RelayEvent) => {
+    for (const l of relayListeners) l(e)
+  }
 
   let services: Services
   if (memory) {
@@ -81,6 +88,15 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
         web: options.webRoot ?? join(SERVER_DIR, '..', 'dist', 'app'),
       },
       basePath: BASE_PATH,
+      relays: {
+        signedOut(userId) {
+          endRelayTokens(db, userId)
+          tellRelays({ kind: 'signedOut', userId })
+        },
+        consultationChanged(doctorId, memberId) {
+          tellRelays({ kind: 'consultation', doctorUserId: 'd' + doctorId, memberUserId: 'm' + memberId })
+        },
+      },
     }
   }
 
@@ -182,6 +198,12 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
     },
     relayIdentity: (token) => relayIdentity(services.db, token, now()),
     roomAdmits: (roomID, userId) => roomAdmits(services.db, roomID, userId),
+    relayAdmits: (from, to) => shareConversation(services.db, from, to),
+    relayQueue: storedQueue(services.db, now),
+    onRelayEvent(listener) {
+      relayListeners.add(listener)
+      return () => relayListeners.delete(listener)
+    },
     hooks,
     close() {
       if (services.db.open) services.db.close()

@@ -1,6 +1,8 @@
 // How the app's kits reach the local backend: one handler, called in process by the test
 // harness and over HTTP by the server.
 
+import type { RelayEvent, RelayQueue } from '../src/services/im/relay'
+
 export interface UploadedFile {
   /** the multipart field name */
   field: string
@@ -66,6 +68,12 @@ export interface Backend {
   relayIdentity(token: string): { userId: string; ttlMs: number } | null
   /** whether a relay user ("d…", "m…") belongs in a video room: the doctor or the member of its conversation */
   roomAdmits(roomID: string, userId: string): boolean
+  /** whether two relay users are the doctor and the member of one conversation, and so may write to each other */
+  relayAdmits(from: string, to: string): boolean
+  /** the messaging relay's messages for offline users, kept in the store */
+  readonly relayQueue: RelayQueue
+  /** what the relays are told (a sign-out, a consultation paid or ended); returns the unsubscribe */
+  onRelayEvent(listener: (e: RelayEvent) => void): () => void
   /** test hooks */
   readonly hooks: Record<string, (...args: any[]) => any>
   close(): void

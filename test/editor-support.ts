@@ -9,6 +9,7 @@ import { createHeadlessApp, type HeadlessApp } from './harness'
 import type { TransportOutcome, TransportRequest } from '../src/kit/headless/kit'
 import type { DictEntry, DrugLine } from '../src/domain/prescription'
 import type PrescriptionPage from '../src/pages/package1/prescription/page'
+import DrugAddPage from '../src/pages/list/children/drugAdd/page'
 import type { PatientInfo } from '../server/store/patients'
 
 export const DEMO = '13800138000'
@@ -108,6 +109,9 @@ export async function returnWith(
 ) {
   app.open(via)
   for (const [key, value] of Object.entries(values)) app.storage.set(key, value)
+  // as drug entry's "完成" does: what it stored is handed back, not what it was opened with
+  const top = app.top
+  if (top instanceof DrugAddPage) top.handedBack = true
   app.host.navigateBack()
   await app.advance(0)
 }

@@ -138,7 +138,13 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
       ...options.settings,
     },
   })
-  const hub = createMemoryHub({ verify: (token) => backend?.relayIdentity(token) ?? null, clock: kit.clock })
+  const hub = createMemoryHub({
+    verify: (token) => backend?.relayIdentity(token) ?? null,
+    admits: (from, to) => backend?.relayAdmits(from, to) ?? false,
+    queue: backend?.relayQueue,
+    clock: kit.clock,
+  })
+  const unfollow = backend?.onRelayEvent((e) => hub.relay.follow(e))
   const avHub = createMemoryAvHub({
     verify: options.relay?.verify ?? ((token) => backend?.relayIdentity(token) ?? null),
     admits: options.relay?.admits ?? ((room, user) => backend?.roomAdmits(room, user) ?? false),
@@ -235,9 +241,28 @@ export function createHeadlessApp(options: HeadlessOptions = {}): HeadlessApp {
     sent: (path, method) =>
       kit.requests.filter((r) => r.path.endsWith(path) && (!method || r.method === method.toUpperCase())),
     close() {
+      unfollow?.()
       backend?.close()
     },
   }
+}
+
+/**
+ * The document reloaded: the app goes away as a browser tab's does, then a new app starts on the
+ * same storage and backend and opens the address of the page that was on top, over the entry tab.
+ */
+export async function reloadApp(app: HeadlessApp, options: HeadlessOptions = {}): Promise<HeadlessApp> {
+  const top = app.host.top
+  const query = Object.entries(top?.query ?? {})
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  app.host.close()
+  const storage = Object.fromEntries(app.storage.keys().map((k) => [k, app.storage.get(k)]))
+  const again = createHeadlessApp({ ...options, backend: app.backend ?? undefined, storage })
+  await again.advance(0)
+  if (top) again.open('/' + top.route + (query ? '?' + query : ''))
+  await again.advance(0)
+  return again
 }
 
 function isFullReply(v: Record<string, unknown>): boolean {

@@ -164,6 +164,7 @@ export function patientArea(): Area {
           const body = checkedBody(ctx.body, PAIR)
           const doctorId = doctorFor(s, memberId, body.doctorId)
           payConsultation(s.db, doctorId, memberId, body.phone === '1', s.now())
+          s.relays.consultationChanged(doctorId, memberId)
           return ok(conversationOf(s.db, doctorId, memberId, s.now()).id)
         },
         none,
@@ -174,12 +175,9 @@ export function patientArea(): Area {
         '/patient/end',
         (ctx) => {
           const memberId = memberOf(s, ctx)
-          endConsultation(
-            s.db,
-            doctorFor(s, memberId, checkedBody(ctx.body, PAIR).doctorId),
-            memberId,
-            s.now(),
-          )
+          const doctorId = doctorFor(s, memberId, checkedBody(ctx.body, PAIR).doctorId)
+          endConsultation(s.db, doctorId, memberId, s.now())
+          s.relays.consultationChanged(doctorId, memberId)
           return ok()
         },
         none,
@@ -272,10 +270,14 @@ export function patientArea(): Area {
         /** a relay token for a user id ("d…" or "m…"), as the backend issues them */
         relayTokenFor: (userId: string) => issueRelayToken(s.db, userId, s.now()),
         /** the member pays for a consultation with the doctor (with a phone consultation when asked) */
-        payConsultation: (doctorPhone: string, memberPhone: string, phone = false) =>
-          payConsultation(s.db, doctor(doctorPhone), member(memberPhone), phone, s.now()),
-        endConsultation: (doctorPhone: string, memberPhone: string) =>
-          endConsultation(s.db, doctor(doctorPhone), member(memberPhone), s.now()),
+        payConsultation: (doctorPhone: string, memberPhone: string, phone = false) => {
+          payConsultation(s.db, doctor(doctorPhone), member(memberPhone), phone, s.now())
+          s.relays.consultationChanged(doctor(doctorPhone), member(memberPhone))
+        },
+        endConsultation: (doctorPhone: string, memberPhone: string) => {
+          endConsultation(s.db, doctor(doctorPhone), member(memberPhone), s.now())
+          s.relays.consultationChanged(doctor(doctorPhone), member(memberPhone))
+        },
         /** the stored messages of a conversation, oldest first */
         chatMessages: (chatId: number) => {
           const conv = s.db.prepare('SELECT * FROM conversation WHERE id = ?').get(chatId) as ConversationRow

@@ -7,6 +7,7 @@ import { bearer } from '../core/tokens'
 import { checkedBody, field, textOf } from '../core/body'
 import { Fail, ok, okMsg } from '../core/reply'
 import { doctorById } from '../store/doctors'
+import { forgetQueued } from '../store/relayQueue'
 import { ownPicture } from './files'
 import { dayText, todayOf } from '../../src/domain/clinics/days'
 
@@ -81,7 +82,9 @@ export function profileArea(): Area {
         '/logout',
         (ctx) => {
           const token = bearer(ctx.req.headers)
+          const id = token ? s.tokens.resolve(token) : null
           if (token) s.tokens.expire(token)
+          if (id !== null) s.relays.signedOut('d' + id)
           return { code: 200, msg: '退出成功' }
         },
         { auth: 'none' },
@@ -112,6 +115,8 @@ export function profileArea(): Area {
           s.db.prepare("UPDATE agreement_order SET is_buy = '0', is_show = '0' WHERE doctor_id = ?").run(id)
         })()
         s.tokens.expireDoctor(id)
+        s.relays.signedOut('d' + id)
+        forgetQueued(s.db, 'd' + id)
         return { code: 200, msg: '注销成功' }
       })
     },

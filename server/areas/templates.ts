@@ -9,7 +9,7 @@ import { doctorOf } from '../core/area'
 import { checkedBody, textOf } from '../core/body'
 import { containing, pageOf, searchText, timeText } from '../core/paging'
 import { Fail, ok } from '../core/reply'
-import { drugById, formPricedAt } from '../store/catalogue'
+import { dictEntries, drugById, formPricedAt } from '../store/catalogue'
 import { ownRow, type Db } from '../store/db'
 import { requireDoctor } from '../store/doctors'
 import { TEMPLATE } from '../store/forms'
@@ -22,6 +22,7 @@ interface TemplateRow {
   doctor_id: number
   name: string
   open_category: string
+  product_type: string
   created_at: number
 }
 
@@ -35,8 +36,19 @@ const summary = (t: TemplateRow) => ({
   createTime: timeText(t.created_at),
 })
 
+/** The form with its label, for drug entry to price and limit the lines by; none for older templates. */
+function formOf(db: Db, t: TemplateRow) {
+  if (!t.product_type) return {}
+  const label = dictEntries(db, 'operandi_type').find((e) => e.value === t.product_type)?.label ?? ''
+  return { productType: t.product_type, drugTypeName: label }
+}
+
 function templateRecord(db: Db, t: TemplateRow) {
-  return { ...summary(t), lhtDoctorDrugTempDtlVoList: linesOf(db, 'drug_template_line', 'template_id', t.id) }
+  return {
+    ...summary(t),
+    ...formOf(db, t),
+    lhtDoctorDrugTempDtlVoList: linesOf(db, 'drug_template_line', 'template_id', t.id),
+  }
 }
 
 export function templatesArea(): Area {
@@ -52,6 +64,11 @@ export function templatesArea(): Area {
         const name = textOf(body, 'name').trim()
         if (!name) throw new Fail(500, '请输入模板名称')
         const category = textOf(body, 'openCategory').trim()
+        const form = textOf(body, 'productType').trim()
+        if (form && !dictEntries(s.db, 'operandi_type').some((e) => e.value === form))
+          throw new Fail(500, `未知的药品工艺：${form}`)
+        // a save that names no form keeps the one the template has
+        const productType = form || existing?.product_type || ''
         const sent = sentLines(body.lhtDoctorDrugTempDtlVoList)
         if (sent.length === 0) throw new Fail(500, '无可存储的药材')
         const lines: DrugLine[] = sent.map((line, i) => {
@@ -69,15 +86,18 @@ export function templatesArea(): Area {
           if (existing) {
             id = existing.id
             s.db
-              .prepare('UPDATE drug_template SET name = ?, open_category = ?, updated_at = ? WHERE id = ?')
-              .run(name, category, now, id)
+              .prepare(
+                'UPDATE drug_template SET name = ?, open_category = ?, product_type = ?, updated_at = ? WHERE id = ?',
+              )
+              .run(name, category, productType, now, id)
             s.db.prepare('DELETE FROM drug_template_line WHERE template_id = ?').run(id)
           } else {
             id = s.db
               .prepare(
-                'INSERT INTO drug_template (doctor_id, name, open_category, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+                `INSERT INTO drug_template (doctor_id, name, open_category, product_type, created_at, updated_at)
+                 VALUES (?, ?, ?, ?, ?, ?)`,
               )
-              .run(doctorId, name, category, now, now).lastInsertRowid as number
+              .run(doctorId, name, category, productType, now, now).lastInsertRowid as number
           }
           const add = s.db.prepare(
             'INSERT INTO drug_template_line (template_id, seq, drug_id, amount, line_json) VALUES (?, ?, ?, ?, ?)',

@@ -22,6 +22,13 @@ export interface Services {
   /** folders of files that ship with the backend: fixed pictures, its own pages, the web build */
   paths: { fixed: string; site: string; web: string }
   basePath: string
+  /** what the relays hear of: they act on it at once, for the sessions they hold */
+  relays: {
+    /** the user's relay tokens end and its live relay sessions close */
+    signedOut(userId: string): void
+    /** a consultation of the pair was paid or ended: their open chats ask again */
+    consultationChanged(doctorId: number, memberId: number): void
+  }
 }
 
 export interface Context {

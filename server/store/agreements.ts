@@ -6,6 +6,7 @@ import { agreedCheck, type IngredientLine, type PrescriptionForm } from '../../s
 import { textOf } from '../core/body'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
+import { joinList } from '../../src/domain/format'
 import { dictEntries } from './catalogue'
 import { ownRow, type Db } from './db'
 import { doctorById } from './doctors'
@@ -125,7 +126,7 @@ export function agreementRecord(db: Db, row: AgreementRow): Body {
     isShowName: row.is_show === '1' ? '是' : '否',
     buyLimitIds: values,
     buyLimitType: values.map((v) => v + ',').join(''),
-    buyLimitText: chosen.map((e) => e.label + ',').join(''),
+    buyLimitText: joinList(chosen.map((e) => e.label)),
     buyLimitTypeList: chosen,
     addPrice: yuan(row.add_fen),
     inquiryMoney: yuan(row.inquiry_fen),

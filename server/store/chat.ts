@@ -8,59 +8,6 @@ import { hashToken } from '../core/tokens'
 import { timeText } from '../core/paging'
 import type { Db } from './db'
 
-export const CHAT_SCHEMA = `
-  CREATE TABLE conversation (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
-    member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
-    doctor_unread INTEGER NOT NULL DEFAULT 0,
-    member_unread INTEGER NOT NULL DEFAULT 0,
-    last_message TEXT NOT NULL DEFAULT '',
-    last_at INTEGER,
-    created_at INTEGER NOT NULL,
-    UNIQUE (doctor_id, member_id)
-  );
-  INSERT INTO sqlite_sequence (name, seq) VALUES ('conversation', 40000);
-
-  CREATE TABLE chat_message (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    conversation_id INTEGER NOT NULL REFERENCES conversation(id) ON DELETE CASCADE,
-    side TEXT NOT NULL CHECK (side IN ('doctor', 'member')),
-    sender_id INTEGER NOT NULL,
-    chat_type INTEGER NOT NULL,
-    content TEXT NOT NULL DEFAULT '',
-    date_time TEXT NOT NULL,
-    special_info TEXT NOT NULL DEFAULT '{}',
-    message_id TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX chat_message_conversation ON chat_message(conversation_id, id);
-
-  -- a paid consultation between a doctor and a member: while it is open, the chat is unlocked
-  CREATE TABLE chat_consultation (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
-    member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
-    phone_service INTEGER NOT NULL DEFAULT 0,
-    paid_at INTEGER NOT NULL,
-    ends_at INTEGER NOT NULL,
-    ended_at INTEGER
-  );
-  CREATE INDEX chat_consultation_pair ON chat_consultation(doctor_id, member_id);
-
-  CREATE TABLE member_session (
-    token_hash TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
-  );
-
-  CREATE TABLE relay_token (
-    token_hash TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-`
-
 /** How long a paid consultation stays open. */
 export const CONSULTATION_MS = 48 * 3_600_000
 /** How long a relay token admits its user; the client renews it when told it will expire. */
@@ -328,6 +275,21 @@ export function relayIdentity(db: Db, token: string, now: number): { userId: str
     .get(hash(token)) as { user_id: string; expires_at: number } | undefined
   if (!row || row.expires_at <= now) return null
   return { userId: row.user_id, ttlMs: row.expires_at - now }
+}
+
+/** Ends every relay token of a user; sessions already open are the relays' to end. */
+export function endRelayTokens(db: Db, userId: string): void {
+  db.prepare('DELETE FROM relay_token WHERE user_id = ?').run(userId)
+}
+
+/** Whether two relay users are the doctor ("d" + id) and the member ("m" + id) of one conversation. */
+export function shareConversation(db: Db, a: string, b: string): boolean {
+  const doctor = /^d(\d{1,12})$/.exec(a[0] === 'd' ? a : b)
+  const member = /^m(\d{1,12})$/.exec(a[0] === 'd' ? b : a)
+  if (!doctor || !member) return false
+  return !!db
+    .prepare('SELECT 1 FROM conversation WHERE doctor_id = ? AND member_id = ?')
+    .get(Number(doctor[1]), Number(member[1]))
 }
 
 export function issueMemberSession(db: Db, memberId: number, now: number): string {

@@ -4,6 +4,7 @@
 
 import type { DrugLine, DrugRecord } from '../../src/domain/prescription'
 import { parseDecimal, toNumber, compare, ZERO } from '../../src/domain/prescription/decimal'
+import { smartItems } from '../../src/domain/prescription/smartEntry'
 import { Fail } from '../core/reply'
 import {
   catalogueLine,
@@ -132,30 +133,6 @@ export const MAX_SMART_TEXT = 2000
 const MAX_ITEMS = 100
 const MAX_AMOUNT = { units: 9999n, scale: 0 }
 const GRAM_UNITS = ['g', 'G', '克']
-
-/** Commas of either width, the enumeration comma, semicolons and line ends separate the drugs. */
-const ITEM_SEPARATORS = /[,，、;；\r\n]+/
-/** "黄芪-15-g", "黄芪-15", "黄芪15g", "黄芪 15 克": a name, an amount, and perhaps a unit. */
-const ITEM = /^(.+?)[\s\-－—:：]*(\d+(?:\.\d+)?)\s*[-－—]?\s*(\S*)$/
-
-export interface SmartItem {
-  name: string
-  amount: string | null
-  unit: string
-}
-
-/** The items of a smart-entry text, in order; an item without a number has no amount. */
-export function smartItems(content: string): SmartItem[] {
-  return content
-    .split(ITEM_SEPARATORS)
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((item) => {
-      const m = ITEM.exec(item)
-      if (!m) return { name: item.replace(/[\s\-－—:：]+$/, ''), amount: null, unit: '' }
-      return { name: m[1].trim(), amount: m[2], unit: m[3] }
-    })
-}
 
 const listed = (names: string[]) => {
   const shown = names.slice(0, 5).join('、')

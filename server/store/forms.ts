@@ -111,6 +111,8 @@ export const TEMPLATE: Schema = {
   id: f.id('模板编号'),
   name: text('模板名称', 50),
   openCategory: text('模板分类', 50),
+  // judged against the dictionary by the handler, which names an unknown one
+  productType: text('药品工艺', 8),
   lhtDoctorDrugTempDtlVoList: f.list('药材列表', MAX_LINES, LOOSE_DRUG_LINE, drugName),
 }
 

@@ -8,8 +8,6 @@
 
 import type Database from 'better-sqlite3'
 import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
-import { CHAT_SCHEMA } from './chat'
-import { VIDEO_SCHEMA } from './video'
 
 // The money columns of the first step held yuan as decimal texts; from step 2 money is kept in
 // whole fen (integers), and turned into yuan only where a reply is made.
@@ -540,7 +538,59 @@ export const migrations: Migration[] = [
   {
     id: 8,
     name: 'conversations, chat messages, paid consultations, relay tokens, member sessions',
-    up: (db) => db.exec(CHAT_SCHEMA),
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE conversation (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+          doctor_unread INTEGER NOT NULL DEFAULT 0,
+          member_unread INTEGER NOT NULL DEFAULT 0,
+          last_message TEXT NOT NULL DEFAULT '',
+          last_at INTEGER,
+          created_at INTEGER NOT NULL,
+          UNIQUE (doctor_id, member_id)
+        );
+        INSERT INTO sqlite_sequence (name, seq) VALUES ('conversation', 40000);
+
+        CREATE TABLE chat_message (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          conversation_id INTEGER NOT NULL REFERENCES conversation(id) ON DELETE CASCADE,
+          side TEXT NOT NULL CHECK (side IN ('doctor', 'member')),
+          sender_id INTEGER NOT NULL,
+          chat_type INTEGER NOT NULL,
+          content TEXT NOT NULL DEFAULT '',
+          date_time TEXT NOT NULL,
+          special_info TEXT NOT NULL DEFAULT '{}',
+          message_id TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX chat_message_conversation ON chat_message(conversation_id, id);
+
+        -- a paid consultation between a doctor and a member: while it is open, the chat is unlocked
+        CREATE TABLE chat_consultation (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+          phone_service INTEGER NOT NULL DEFAULT 0,
+          paid_at INTEGER NOT NULL,
+          ends_at INTEGER NOT NULL,
+          ended_at INTEGER
+        );
+        CREATE INDEX chat_consultation_pair ON chat_consultation(doctor_id, member_id);
+
+        CREATE TABLE member_session (
+          token_hash TEXT PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+          expires_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE relay_token (
+          token_hash TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+      `),
   },
   {
     id: 9,
@@ -644,7 +694,39 @@ export const migrations: Migration[] = [
   {
     id: 11,
     name: 'video-consultation orders; texts about them in the SMS outbox',
-    up: (db) => db.exec(VIDEO_SCHEMA),
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE inquiry_order (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
+          member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+          sick_person_id INTEGER NOT NULL REFERENCES sick_person(id) ON DELETE CASCADE,
+          order_no TEXT NOT NULL UNIQUE,
+          type TEXT NOT NULL DEFAULT '3',
+          state TEXT NOT NULL,
+          describe_symptoms TEXT NOT NULL DEFAULT '',
+          is_pregnant TEXT NOT NULL DEFAULT '0',
+          is_suckling TEXT NOT NULL DEFAULT '0',
+          is_irritability TEXT NOT NULL DEFAULT '0',
+          is_previous_history TEXT NOT NULL DEFAULT '0',
+          tongue_pic TEXT NOT NULL DEFAULT '',
+          face_pic TEXT NOT NULL DEFAULT '',
+          case_pic TEXT NOT NULL DEFAULT '',
+          duration_start INTEGER,
+          duration_minutes INTEGER NOT NULL DEFAULT 5,
+          pay_fen INTEGER NOT NULL,
+          total_fen INTEGER NOT NULL,
+          refund_reason TEXT,
+          created_at INTEGER NOT NULL,
+          paid_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        INSERT INTO sqlite_sequence (name, seq) VALUES ('inquiry_order', 50000);
+        CREATE INDEX inquiry_order_list ON inquiry_order (doctor_id, state, id);
+
+        -- a notice texted about a video consultation names that order, not a prescription's
+        ALTER TABLE sms_outbox ADD COLUMN inquiry_order_id INTEGER REFERENCES inquiry_order(id) ON DELETE SET NULL;
+      `),
   },
   {
     id: 12,
@@ -676,6 +758,31 @@ export const migrations: Migration[] = [
         UPDATE prescription_order SET state = '2' WHERE state = '0';
         ALTER TABLE prescription_order ADD COLUMN state_changed_at INTEGER;
         CREATE INDEX prescription_order_state ON prescription_order(doctor_id, state, created_at);
+      `),
+  },
+  {
+    id: 14,
+    name: 'a template keeps the dosage form its lines were written in',
+    up: (db) =>
+      db.exec(`
+        -- empty for the templates saved before: they open in the form drug entry has in force
+        ALTER TABLE drug_template ADD COLUMN product_type TEXT NOT NULL DEFAULT '';
+      `),
+  },
+  {
+    id: 15,
+    name: 'messages waiting in the messaging relay for users who are offline',
+    up: (db) =>
+      db.exec(`
+        -- a message is kept here from the send until its recipient's next sign-in takes it
+        CREATE TABLE relay_queue (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          recipient TEXT NOT NULL,
+          sender TEXT NOT NULL,
+          message TEXT NOT NULL,
+          queued_at INTEGER NOT NULL
+        );
+        CREATE INDEX relay_queue_recipient ON relay_queue(recipient, sender);
       `),
   },
 ]

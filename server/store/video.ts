@@ -8,39 +8,6 @@ import { ownRow } from './db'
 import { INQUIRY_STATE, type InquiryState } from '../../src/domain/video/orders'
 import { zonedDayDigits } from '../../src/domain/time/zone'
 
-export const VIDEO_SCHEMA = `
-  CREATE TABLE inquiry_order (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    doctor_id INTEGER NOT NULL REFERENCES doctor(id) ON DELETE CASCADE,
-    member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
-    sick_person_id INTEGER NOT NULL REFERENCES sick_person(id) ON DELETE CASCADE,
-    order_no TEXT NOT NULL UNIQUE,
-    type TEXT NOT NULL DEFAULT '3',
-    state TEXT NOT NULL,
-    describe_symptoms TEXT NOT NULL DEFAULT '',
-    is_pregnant TEXT NOT NULL DEFAULT '0',
-    is_suckling TEXT NOT NULL DEFAULT '0',
-    is_irritability TEXT NOT NULL DEFAULT '0',
-    is_previous_history TEXT NOT NULL DEFAULT '0',
-    tongue_pic TEXT NOT NULL DEFAULT '',
-    face_pic TEXT NOT NULL DEFAULT '',
-    case_pic TEXT NOT NULL DEFAULT '',
-    duration_start INTEGER,
-    duration_minutes INTEGER NOT NULL DEFAULT 5,
-    pay_fen INTEGER NOT NULL,
-    total_fen INTEGER NOT NULL,
-    refund_reason TEXT,
-    created_at INTEGER NOT NULL,
-    paid_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  );
-  INSERT INTO sqlite_sequence (name, seq) VALUES ('inquiry_order', 50000);
-  CREATE INDEX inquiry_order_list ON inquiry_order (doctor_id, state, id);
-
-  -- a notice texted about a video consultation names that order, not a prescription's
-  ALTER TABLE sms_outbox ADD COLUMN inquiry_order_id INTEGER REFERENCES inquiry_order(id) ON DELETE SET NULL;
-`
-
 export const NO_INQUIRY = '订单不存在或不是您的订单'
 
 export interface InquiryRow {

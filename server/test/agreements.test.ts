@@ -61,7 +61,7 @@ describe('agreed prescriptions', () => {
         name: '归脾安神方（改）',
         buyLimitType: '2,',
         buyLimitTypeList: [LIMITS[1]],
-        buyLimitText: `${LIMITS[1].label},`,
+        buyLimitText: LIMITS[1].label,
       },
     ])
   })

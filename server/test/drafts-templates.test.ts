@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { fromDraft, prepareDraft, prepareTemplate, type PrescriptionForm } from '../../src/domain/prescription'
+import {
+  fromDraft,
+  prepareDraft,
+  prepareTemplate,
+  type PrescriptionForm,
+} from '../../src/domain/prescription'
 import type { Backend } from '../contract'
 import { orderForm } from './prescribing-support'
 import { DEMO_PHONE, SECOND_PHONE } from '../seed/demo'
@@ -129,6 +134,27 @@ describe('templates', () => {
 
     expect(await send('DELETE', `/doctor/drugTemp/del/${id}`)).toMatchObject({ code: 200 })
     expect((await get('/doctor/drugTemp/list')).data).toEqual([])
+  })
+
+  it('keep the dosage form they were saved in; older ones, saved without one, name none', async () => {
+    await save(prepareTemplate(orderForm(b, '1'), '膏方模板'))
+    const lines = [b.hooks.drugLine('当归', 10, '0')]
+    await save({ name: '旧模板', lhtDoctorDrugTempDtlVoList: lines })
+    const [older, paste] = b.hooks.templatesOf(DEMO_PHONE)
+    expect(paste).toMatchObject({ name: '膏方模板', productType: '1', drugTypeName: '饮片膏方' })
+    expect(older).not.toHaveProperty('productType')
+    expect((await get(`/doctor/drugTemp/getById/${paste.id}`)).data).toMatchObject({ productType: '1' })
+
+    // drug entry sends back what it loaded; an edit that names no form keeps the template's
+    await save({ id: paste.id, name: '膏方模板二', lhtDoctorDrugTempDtlVoList: lines })
+    expect((await get(`/doctor/drugTemp/getById/${paste.id}`)).data).toMatchObject({
+      name: '膏方模板二',
+      productType: '1',
+    })
+    expect(await save({ name: '怪方', productType: '9', lhtDoctorDrugTempDtlVoList: lines })).toEqual({
+      code: 500,
+      msg: '未知的药品工艺：9',
+    })
   })
 
   it('keep the price of the form a line was written in, and no price the catalogue does not give', async () => {

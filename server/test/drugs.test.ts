@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Backend } from '../contract'
 import { GROUPS, RULES, conflictsOf, groupOf, ruleBetween } from '../store/incompatibility'
-import { smartItems } from '../store/drugs'
+import { smartItems } from '../../src/domain/prescription/smartEntry'
 import { eachBackend, envelope } from './test-support'
 
 let b: Backend

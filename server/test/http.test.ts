@@ -371,6 +371,7 @@ describe('the headers of a reply', () => {
     const stub = {
       handle: async () => ({ status: 200, headers: { 'content-type': 'text/html', ...headers }, body }),
       uploadTarget: () => null,
+      onRelayEvent: () => () => {},
     } as unknown as Backend
     const pages = createHttpServer(stub)
     await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r))

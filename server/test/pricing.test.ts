@@ -8,7 +8,13 @@ import {
   type DrugLine,
   type PrescriptionForm,
 } from '../../src/domain/prescription'
-import { PricingError, priceOrder, processingFee, processingFeeForQuery, type CatalogueDrug } from '../store/pricing'
+import {
+  PricingError,
+  priceOrder,
+  processingFee,
+  processingFeeForQuery,
+  type CatalogueDrug,
+} from '../store/pricing'
 
 const CATALOGUE: Record<string, CatalogueDrug> = {
   '1': { price: 0.12, name: '黄芪' },

@@ -44,24 +44,7 @@ export interface Newfn {
   IdCard(idCard: string, type: 1): string
 }
 
-export type FormatDate = (date: Date | string | number, pattern: string) => string
-export type FormatTimestamp = (dateTime: string | number) => string
-
-export type AndroidPermission =
-  | 'android.permission.ACCESS_FINE_LOCATION'
-  | 'android.permission.READ_EXTERNAL_STORAGE'
-  | 'android.permission.CAMERA'
-  | 'android.permission.CALL_PHONE'
-  | 'android.permission.RECORD_AUDIO'
-
-export interface AuthorizeUtils {
-  showAuthTipModal(permission: AndroidPermission): Promise<boolean>
-  getPermission(permission: AndroidPermission): Promise<number>
-  showManualAuth(permission: AndroidPermission): Promise<void>
-}
-
-export interface ShareAnswer {
-  title: string
-  path: string
-  imageUrl: string
-}
+// Defined beside what makes or reads them, below the app; named here with the other globals.
+export type { AndroidPermission, AuthorizeUtils } from '../util/authorize'
+export type { ShareAnswer } from '../kit/types'
+export type { FormatDate, FormatTimestamp } from '../util/date'

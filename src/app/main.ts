@@ -48,7 +48,11 @@ async function main(): Promise<void> {
       app.config.globalProperties.timestamp2date = timestamp2date
     },
     openFirst: (entry) => openAddress(host, address, entry),
-    im: lazyService(() => import('../services/im/browser').then((m) => m.browserService(newVal.api_url))),
+    im: lazyService(() =>
+      import('../services/im/browser').then((m) =>
+        m.browserService(newVal.api_url, networkTimeout.connectSocket),
+      ),
+    ),
     av: lazyAvService(() =>
       import('../services/av/browser').then((m) =>
         m.browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),

@@ -48,6 +48,8 @@ export class PageHost implements NavigationFacet {
    */
   openNative: ((route: string, query: Query) => void) | null = null
   private kit: Kit | null = null
+  /** what the page on top kept when the document last went away, until a page at its address opens */
+  private kept: KeptPage | null = null
   private nextId = 1
   /** navigations wait for page modules in order, so that a later one never overtakes */
   private queue: Promise<void> = Promise.resolve()
@@ -66,6 +68,9 @@ export class PageHost implements NavigationFacet {
 
   attach(kit: Kit): void {
     this.kit = kit
+    // Taken once at start, so that a kept page never comes back on a later start of the app.
+    this.kept = keptRecord(kit.storage.get(KEPT_KEY))
+    kit.storage.remove(KEPT_KEY)
   }
 
   get top(): PageInstance | undefined {
@@ -172,8 +177,33 @@ export class PageHost implements NavigationFacet {
    * runs before this returns; the document may not live past it.
    */
   close(): void {
-    if (this.top) this.hide(this.top)
+    const top = this.top
+    if (top) {
+      this.keep(top)
+      this.hide(top)
+    }
     this.unloadAll()
+  }
+
+  /**
+   * The page on top keeps its work before anything of the stack unloads: the pages below it
+   * clear their hand-overs as they unload, and only the page on top opens again at the address.
+   */
+  private keep(inst: PageInstance): void {
+    const fields = inst.page.keeps
+    if (!fields?.length || !this.kit) return
+    const values: Record<string, unknown> = {}
+    for (const field of fields) values[field] = (inst.page as unknown as Record<string, unknown>)[field]
+    const record: KeptPage = { route: inst.route, query: { ...inst.query }, values }
+    this.kit.storage.set(KEPT_KEY, JSON.parse(JSON.stringify(record)))
+  }
+
+  /** The kept work for a page opened at this address, once. */
+  private takeKept(route: string, query: Query): Record<string, unknown> | null {
+    const kept = this.kept
+    if (!kept || kept.route !== route || !sameQuery(kept.query, query)) return null
+    this.kept = null
+    return kept.values
   }
 
   /** true while a navigation waits for its page module */
@@ -310,10 +340,39 @@ export class PageHost implements NavigationFacet {
         if (!(key in raw)) (raw as any)[key] = value
       }
     }
+    const kept = raw.keeps?.length ? this.takeKept(route, query) : null
+    if (kept) {
+      for (const field of raw.keeps!) {
+        if (field in kept) (raw as any)[field] = kept[field]
+      }
+      raw.restored = true
+    }
     inst.page = reactive(raw) as HostedPage
     inst.dispose = scoped.dispose
     return inst
   }
+}
+
+/** The storage key of the work the page on top kept when the document went away. */
+export const KEPT_KEY = 'keptPage'
+
+interface KeptPage {
+  route: string
+  query: Query
+  values: Record<string, unknown>
+}
+
+function keptRecord(value: unknown): KeptPage | null {
+  if (!value || typeof value !== 'object') return null
+  const { route, query, values } = value as Partial<KeptPage>
+  if (typeof route !== 'string' || !query || typeof query !== 'object') return null
+  if (!values || typeof values !== 'object') return null
+  return { route, query, values }
+}
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k])
 }
 
 /**

@@ -19,6 +19,14 @@ export interface HostContext {
 export abstract class HostedPage implements HostContext {
   declare kit: Kit
   declare route: string
+  /**
+   * The fields that hold the page's work: what the person typed and what other pages handed
+   * over. When the document goes away (a reload, a closed tab) the page on top keeps them, and
+   * the page opened next at the same address gets them back before `onLoad`.
+   */
+  declare keeps?: readonly string[]
+  /** set before `onLoad` when the fields of `keeps` were given back: the page loads nothing they hold */
+  declare restored?: boolean
 
   constructor(ctx: HostContext) {
     Object.assign(this, ctx)

@@ -182,6 +182,13 @@ export interface MiniProgramLaunch {
   type: number
 }
 
+/** What a page's share hooks answer the platform with when the doctor shares the page. */
+export interface ShareAnswer {
+  title: string
+  path: string
+  imageUrl: string
+}
+
 export interface ShareMessage {
   provider?: string
   scene?: string

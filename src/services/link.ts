@@ -104,6 +104,9 @@ export function memoryConnect<C, R>(
   const connect: Connect<C, R> = async () => {
     const id = ++links
     let closed = false
+    // what the relay sent before it closed still arrives, as over a socket; after the client's
+    // own close nothing does
+    let closedHere = false
     const close = () => {
       if (closed) return
       closed = true
@@ -113,7 +116,7 @@ export function memoryConnect<C, R>(
     const peer = attach((frame) => {
       if (!closed) {
         const f = copy(frame)
-        queueMicrotask(() => !closed && link.onframe?.(f))
+        queueMicrotask(() => !closedHere && link.onframe?.(f))
       }
     }, close)
     const link: Link<C, R> = {
@@ -127,6 +130,7 @@ export function memoryConnect<C, R>(
       },
       close() {
         if (closed) return
+        closedHere = true
         peer.dropped()
       },
     }

@@ -17,7 +17,11 @@ import {
 const API = 'http://backend.local/api'
 
 function setup(replies: Script, storage: Record<string, unknown> = {}) {
-  const kit = new HeadlessKit({ transport: scriptedTransport(replies, '/api') })
+  // the upload time-out is the kit's, as start-up hands every kit one
+  const kit = new HeadlessKit({
+    transport: scriptedTransport(replies, '/api'),
+    timeouts: { uploadFile: 60_000 },
+  })
   for (const [k, v] of Object.entries(storage)) kit.storage.set(k, v)
   const flush = async () => {
     for (let i = 0; i < 6; i++) await new Promise<void>((r) => setImmediate(r))

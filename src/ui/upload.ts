@@ -3,8 +3,6 @@
 // entry as uploading, done or failed.
 
 import type { Kit } from '../kit/types'
-import type { NewVal } from '../app/globals'
-import { networkTimeout } from '../app/pages'
 
 /** The reply of "/common/upload" and "/common/upload/compress". */
 export interface UploadResult {
@@ -38,7 +36,7 @@ export const UPLOAD_VIDEO: UploadOptions = { path: '/common/uploadVideo', delay:
 /** What a page gives: its kit (storage, clock, network) and the configuration. */
 export interface UploadContext {
   kit: Pick<Kit, 'storage' | 'clock' | 'net' | 'log' | 'ui'>
-  newVal: Pick<NewVal, 'api_url'>
+  newVal: { api_url: string }
 }
 
 export class UploadError extends Error {
@@ -73,7 +71,7 @@ export async function uploadFilePromise(
       formData: { user: 'test' },
       // the header goes even without a token: the backend then refuses the upload itself
       header: { Authorization: 'Bearer ' + token },
-      timeout: networkTimeout.uploadFile,
+      // no timeout of its own: the kit waits as long as start-up told it uploads may take
     })
   } catch (e) {
     throw new UploadError(e instanceof Error ? e.message : String(e))

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAuthorizeUtils } from './authorize'
+import { createAuthorizeUtils, type AndroidPermission } from './authorize'
 import { HeadlessKit, type AndroidScript } from '../kit/headless/kit'
-import type { AndroidPermission } from '../app/globals'
 
 const flush = () => new Promise<void>((r) => setImmediate(r))
 

@@ -1,5 +1,17 @@
 import type { Kit } from '../kit/types'
-import type { AndroidPermission, AuthorizeUtils } from '../app/globals'
+
+export type AndroidPermission =
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.CAMERA'
+  | 'android.permission.CALL_PHONE'
+  | 'android.permission.RECORD_AUDIO'
+
+export interface AuthorizeUtils {
+  showAuthTipModal(permission: AndroidPermission): Promise<boolean>
+  getPermission(permission: AndroidPermission): Promise<number>
+  showManualAuth(permission: AndroidPermission): Promise<void>
+}
 
 interface PermissionTexts {
   /** explanation modal, before the system asks */

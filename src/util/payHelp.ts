@@ -3,8 +3,7 @@
 // of the web payment page that the QR code carries. Every id that goes on is the digits of an
 // order id, encoded, or nothing goes at all.
 
-import type { AppSettings, ShareAnswer } from '../app/globals'
-import type { Kit } from '../kit/types'
+import type { Kit, ShareAnswer } from '../kit/types'
 import { outsideId, paymentAddress } from '../domain/orders/ids'
 import { siteLogo } from './files'
 
@@ -16,9 +15,17 @@ export const BAD_ORDER = '处方编号无效'
 const NO_WECHAT = '微信唤起失败，请检查是否有微信应用'
 const RETRY_WECHAT = '微信唤起失败，请重试'
 
+/** The app's settings these helpers read; a page hands in its own. */
+export interface PaySettings {
+  site_url: string
+  patientAppId: string
+  patientUserName: string
+  doctorUserName: string
+}
+
 interface Helper {
   kit: Kit
-  settings: AppSettings
+  settings: PaySettings
 }
 
 /** The order id to act on, or null after telling the doctor that there is none. */
@@ -29,7 +36,7 @@ function orderIdOrSay(page: Helper, orderId: unknown): string | null {
 }
 
 /** The card a share from the mini-program build's share button answers with. */
-export function shareCard(settings: AppSettings, orderId: unknown): ShareAnswer {
+export function shareCard(settings: PaySettings, orderId: unknown): ShareAnswer {
   const id = outsideId(orderId) ?? ''
   return {
     title: SHARE_TITLE,
@@ -39,7 +46,7 @@ export function shareCard(settings: AppSettings, orderId: unknown): ShareAnswer 
 }
 
 /** The web payment page's address for the QR code; "" without an order id. */
-export function payAddress(settings: AppSettings, orderId: unknown): string {
+export function payAddress(settings: PaySettings, orderId: unknown): string {
   const id = outsideId(orderId)
   return id === null ? '' : paymentAddress(settings.site_url, id)
 }

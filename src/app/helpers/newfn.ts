@@ -1,6 +1,6 @@
 import type { StorageFacet } from '../../kit/types'
 import type { Newfn } from '../globals'
-import { formatDate } from './date'
+import { formatDate } from '../../util/date'
 import { idCardBirthday } from '../../ui/validate'
 
 /** The storage helper every page is given: values go to the kit's storage unchanged. */

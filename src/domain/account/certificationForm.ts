@@ -2,6 +2,7 @@
 // the texts that depend on the record's status. Kept apart from the gate (certification.ts),
 // which the first screen loads.
 
+import { joinList } from '../format'
 import type { Rules } from '../../ui/form'
 import { isIdCard } from '../../ui/validate'
 
@@ -79,12 +80,9 @@ export const dividerText = (status: string) => (status === '2' ? '已完成认�
 export const nextText = (status: string) => (SEEN.has(status) ? '下一页' : '下一步')
 export const showArrows = (status: string) => !SEEN.has(status)
 
-/** The specialties as one text: every name followed by the separator. */
-export function specialtiesText(names: unknown, separator: '，' | ','): string {
-  return (Array.isArray(names) ? names : [])
-    .filter((n) => n !== undefined && n !== null && n !== '')
-    .map((n) => String(n) + separator)
-    .join('')
+/** The specialties as one text: "月经不调，痛经". */
+export function specialtiesText(names: unknown): string {
+  return joinList(Array.isArray(names) ? names : [], '，')
 }
 
 /** The example of a short introduction that "查看示例" shows. */

@@ -1,6 +1,8 @@
 // The consultation offer and the offline practice settings: the fee and duration lists, and the
 // texts the two pages build from what the doctor picked.
 
+import { joinList } from '../format'
+
 /** The fees the fee popup offers, in yuan. */
 export const FEES: number[] = [
   ...Array.from({ length: 11 }, (_, i) => i),
@@ -34,9 +36,9 @@ export const WEEKDAYS: string[] = ['周一', '周二', '周三', '周四', '周�
 
 const nameOf = (day: unknown) => WEEKDAYS[Number(day)] ?? ''
 
-/** The weekdays as a list, each name followed by ",". */
+/** The weekdays as one text: "周二、周四". */
 export function weekdayList(days: unknown[]): string {
-  return days.map((d) => nameOf(d) + ',').join('')
+  return joinList(days.map(nameOf))
 }
 
 /**

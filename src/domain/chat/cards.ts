@@ -2,6 +2,7 @@
 // an order's state is the app's one coding.
 // The cards draw these; the chat page performs their actions.
 
+import { doseText, joinList, yuanFigure } from '../format'
 import { canTake, orderStateLabel } from '../orders/states'
 import { cardId, isStoredPath, parsePayload, textValue } from './record'
 
@@ -50,8 +51,8 @@ export function orderCard(data: unknown, log?: Log): OrderCard {
   const lines = Array.isArray(o.lhtOrderDtlVoList) ? o.lhtOrderDtlVoList : []
   const drugs = lines
     .filter((l): l is Obj => typeof l === 'object' && l !== null)
-    .map((l) => textValue(l.drugName) + ' ' + textValue(l.amount) + textValue(l.unitName) + ';')
-    .join(' ')
+    .map((l) => textValue(l.drugName) + ' ' + doseText(l.amount, textValue(l.unitName)))
+  const drugText = joinList(drugs, '；')
   const state = textValue(o.state)
   return {
     id: cardId(o.id),
@@ -61,8 +62,8 @@ export function orderCard(data: unknown, log?: Log): OrderCard {
     advice: textValue(o.remarkLable),
     // the app's one coding of order states, as the orders list and the priced order read it
     stateLabel: orderStateLabel(state),
-    drugs: textValue(o.isShow) === '2' ? null : drugs,
-    price: (textValue(o.totalPrice) || '0') + '元',
+    drugs: textValue(o.isShow) === '2' ? null : drugText,
+    price: yuanFigure(o.totalPrice) + '元',
     canRecall: canTake('recall', state) && cardId(o.id) !== null,
   }
 }

@@ -1,6 +1,7 @@
 // The older inbox's messages: texts, prescription cards and patient cards, with the codings of
 // that inbox, which differ from the chat's cards; an order's state is the app's one coding.
 
+import { doseText, yuanFigure } from '../format'
 import { canTake, orderStateLabel } from '../orders/states'
 import type { OrderHead } from './cards'
 import { cardId, isStoredPath, textValue } from './record'
@@ -58,10 +59,8 @@ export function threadItem(m: unknown): ThreadItem | null {
         disease: textValue(o.diseaseName),
         advice: textValue(o.remark),
         stateLabel: orderStateLabel(state),
-        drugs: lines.map(
-          (l) => textValue(l.drugName) + '\u2002' + textValue(l.amount) + textValue(l.unitName) + '，',
-        ),
-        price: textValue(o.totalPrice) + '元',
+        drugs: lines.map((l) => textValue(l.drugName) + '\u2002' + doseText(l.amount, textValue(l.unitName))),
+        price: yuanFigure(o.totalPrice) + '元',
         canRecall: canTake('recall', state) && id !== null,
       }
     }

@@ -205,7 +205,7 @@ describe('cards', () => {
     [
       'to pay',
       order,
-      { stateLabel: '待支付', drugs: '黄芪 10g; 当归 6g;', price: '88.5元', canRecall: true },
+      { stateLabel: '待支付', drugs: '黄芪 10g；当归 6g', price: '88.50元', canRecall: true },
     ],
     ['hidden lines', { ...order, isShow: '2' }, { drugs: null }],
     ['paid', { ...order, state: '3' }, { stateLabel: '已支付', canRecall: false }],
@@ -214,7 +214,7 @@ describe('cards', () => {
     ['unknown state', { ...order, state: '9' }, { stateLabel: '', canRecall: false }],
     ['a non-numeric id', { ...order, id: '5/../../x' }, { id: null, canRecall: false }],
     ['as JSON text', JSON.stringify(order), { patient: '李四', advice: '忌辛辣' }],
-    ['bad JSON', '{', { patient: '', price: '0元', drugs: '', canRecall: false }],
+    ['bad JSON', '{', { patient: '', price: '0.00元', drugs: '', canRecall: false }],
   ])('order: %s', (_, data, card) => expect(orderCard(data)).toMatchObject(card))
 
   it.each([

@@ -61,11 +61,11 @@ describe('fees of the priced-order page', () => {
     const empty = outcomeFees({ productType: '0', lhtOrderDtlVoList: [], addPrice: 10 } as OutcomeRecord)
     expect(empty).toEqual({ drugTotal: 0, total: null })
     expect(outcomeFeeTexts({ lhtOrderDtlVoList: [] } as OutcomeRecord, empty)).toEqual({
-      drug: '￥ 0',
-      processing: '￥ 0',
-      consultation: '￥ 0',
-      postage: '￥ 包邮',
-      total: '￥ 0',
+      drug: '￥0.00',
+      processing: '￥0.00',
+      consultation: '￥0.00',
+      postage: '包邮',
+      total: '￥0.00',
     })
     expect(outcomeFees(null)).toEqual({ drugTotal: 0, total: null })
   })
@@ -80,7 +80,7 @@ describe('fees of the priced-order page', () => {
     }
     const fees = outcomeFees(form as OutcomeRecord)
     expect(fees.drugTotal).toBe(86.1)
-    expect(outcomeFeeTexts(form as OutcomeRecord, fees)).toMatchObject({ drug: '￥ 86.1', total: '￥ 86.10' })
+    expect(outcomeFeeTexts(form as OutcomeRecord, fees)).toMatchObject({ drug: '￥86.10', total: '￥86.10' })
   })
 })
 

@@ -2,16 +2,17 @@
 // the usage line by dosage form, the drug fee and the total, and the fee lines.
 
 import {
+  FREE,
   PrescriptionInputError,
   average,
   drugFee,
   isBlank,
-  moneyText,
   orderTotal,
   type DrugFee,
   type PerDosePrice,
   type PrescriptionForm,
 } from '../prescription'
+import { moneyOf } from '../format'
 
 /** An order or a submitted form, as an outcome page reads it; any field may be missing. */
 export type OutcomeRecord = Partial<PrescriptionForm> & {
@@ -141,10 +142,11 @@ export function outcomeFeeTexts(
 ): OutcomeFeeTexts {
   const r = record ?? {}
   return {
-    drug: `￥ ${fees.drugTotal}`,
-    processing: `￥ ${isBlank(r.addPrice) ? '0' : String(r.addPrice)}`,
-    consultation: `￥ ${isBlank(r.inquiryMoney) ? '0' : String(r.inquiryMoney)}`,
-    postage: `￥ ${isBlank(r.payPostage) ? '包邮' : String(r.payPostage)}`,
-    total: `￥ ${fees.total === null ? '0' : moneyText(fees.total)}`,
+    drug: moneyOf(fees.drugTotal),
+    processing: moneyOf(r.addPrice),
+    // a stored "免费" is the fee's own word, and no postage means it is included
+    consultation: r.inquiryMoney === FREE ? FREE : moneyOf(r.inquiryMoney),
+    postage: isBlank(r.payPostage) ? '包邮' : moneyOf(r.payPostage),
+    total: moneyOf(fees.total),
   }
 }

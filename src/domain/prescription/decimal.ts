@@ -144,3 +144,20 @@ export function yuanText(value: unknown, fallback = ''): string {
 export function isWholeFen(d: Decimal): boolean {
   return normalise(d).scale <= 2
 }
+
+/** n ÷ d rounded half away from zero to `scale` decimals; null when d is 0. */
+export function divideRounded(n: Decimal, d: Decimal, scale: number): Decimal | null {
+  if (d.units === 0n) return null
+  // n / d = (n.units × 10^d.scale) / (d.units × 10^n.scale); shift by 10^scale before dividing
+  let num = n.units * 10n ** BigInt(d.scale + scale)
+  let den = d.units * 10n ** BigInt(n.scale)
+  if (den < 0n) {
+    num = -num
+    den = -den
+  }
+  const negative = num < 0n
+  const abs = negative ? -num : num
+  let q = abs / den
+  if ((abs % den) * 2n >= den) q += 1n
+  return normalise({ units: negative ? -q : q, scale })
+}

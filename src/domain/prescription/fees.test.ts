@@ -158,20 +158,20 @@ describe('total', () => {
     expect(
       feeDetail({ productType: '0', drugFee: 86.1, addPrice: '', inquiryMoney: '免费', total: 86.1 }),
     ).toEqual({
-      drug: '￥ 86.1',
-      processing: '￥ 0',
+      drug: '￥86.10',
+      processing: '￥0.00',
       productionNote: null,
-      consultation: '￥ 免费',
-      total: '￥ 86.10',
+      consultation: '免费',
+      total: '￥86.10',
     })
     expect(
       feeDetail({ productType: '3', drugFee: '12.30', addPrice: 200, inquiryMoney: '', total: 212.3 }),
     ).toEqual({
-      drug: '￥ 12.30',
-      processing: '￥ 200',
+      drug: '￥12.30',
+      processing: '￥200.00',
       productionNote: '* 丸剂加工一般3-5天发出',
-      consultation: '￥ 0',
-      total: '￥ 212.30',
+      consultation: '￥0.00',
+      total: '￥212.30',
     })
   })
 })

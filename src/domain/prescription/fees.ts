@@ -14,6 +14,7 @@ import {
   toNumber,
   type Decimal,
 } from './decimal'
+import { moneyOf } from '../format'
 import { dosageForm } from './forms'
 import { isBlank, type DrugLine, type PrescriptionForm } from './types'
 
@@ -163,13 +164,12 @@ export function feeDetail(values: {
   inquiryMoney: unknown
   total: number
 }): FeeDetail {
-  const shown = (v: unknown) => (isBlank(v) ? '0' : String(v))
   return {
-    drug: `￥ ${values.drugFee}`,
-    processing: `￥ ${shown(values.addPrice)}`,
+    drug: moneyOf(values.drugFee),
+    processing: moneyOf(values.addPrice),
     productionNote: dosageForm(values.productType).productionNote,
-    consultation: `￥ ${shown(values.inquiryMoney)}`,
-    total: `￥ ${moneyText(values.total)}`,
+    consultation: values.inquiryMoney === FREE ? FREE : moneyOf(values.inquiryMoney),
+    total: moneyOf(values.total),
   }
 }
 

@@ -82,7 +82,7 @@ describe('advice selection', () => {
   })
 
   it.each<[string, string, string]>([
-    ['忌辛辣', '饭后服', '忌辛辣,饭后服'],
+    ['忌辛辣', '饭后服', '忌辛辣，饭后服'],
     ['忌辛辣', '', '忌辛辣'],
     ['', '饭后服', '饭后服'],
     ['', '', ''],
@@ -102,14 +102,15 @@ describe('advice selection', () => {
     })
   })
 
-  it.each<[string, string]>([
-    ['忌辛辣,饭后服', '饭后服'],
-    ['饭后服', '饭后服'],
-    ['忌辛辣', ''],
-    ['忌辛辣,饭后服,饭后服', '饭后服'],
-  ])('does not repeat the instruction when %j is reopened', (remarkLable, explainInfo) => {
+  it.each<[string, string, string]>([
+    ['忌辛辣，饭后服', '饭后服', '忌辛辣，饭后服'],
+    ['忌辛辣,饭后服', '饭后服', '忌辛辣，饭后服'],
+    ['饭后服', '饭后服', '饭后服'],
+    ['忌辛辣', '', '忌辛辣'],
+    ['忌辛辣，饭后服，饭后服', '饭后服', '忌辛辣，饭后服，饭后服'],
+  ])('does not repeat the instruction when %j is reopened', (remarkLable, explainInfo, shownLable) => {
     const shown = adviceToForm(adviceFromRecord({ remarkLable, explainInfo, remindIds: '1' }))
-    expect(shown).toEqual({ remarkLable, explainInfo, remindIds: '1' })
+    expect(shown).toEqual({ remarkLable: shownLable, explainInfo, remindIds: '1' })
   })
 })
 
@@ -262,7 +263,7 @@ describe('agreed prescription', () => {
       isShowName: '是',
       lhtOrderDtlVoList: lines,
       buyLimitType: '1,3,',
-      buyLimitText: '每人限购一次,需医生审核,',
+      buyLimitText: '每人限购一次、需医生审核',
       buyLimitIds: ['9'],
     })
     expect(result?.accessories).toEqual([honey])
@@ -277,9 +278,9 @@ describe('agreed prescription', () => {
   })
 
   it.each<[string[], string, string]>([
-    [['1', '3'], '每人限购一次,需医生审核,', '1,3,'],
+    [['1', '3'], '每人限购一次、需医生审核', '1,3,'],
     [[], '', ''],
-    [['4', '2'], '仅限复诊患者,', '2,'],
+    [['4', '2'], '仅限复诊患者', '2,'],
   ])('rebuilds the purchase limits of %j', (ids, buyLimitText, buyLimitType) => {
     expect(saveLimit(ids, dictionary)).toEqual({ buyLimitText, buyLimitType })
   })

@@ -1,6 +1,7 @@
 // Filling the form from loaded records and from the hand-over keys. Each function returns a new
 // form or the fields to take; nothing handed in is changed.
 
+import { joinList } from '../format'
 import { FREE, feeForShow } from './fees'
 import {
   isBlank,
@@ -37,6 +38,9 @@ export function splitIds(joined: unknown): Id[] {
     .map((item) => (Number.isFinite(Number(item)) ? Number(item) : item))
 }
 
+/** Between the reminders of the advice label and before its supplementary text. */
+export const ADVICE_SEPARATOR = '，'
+
 /**
  * The advice selection of a loaded record. `remarkLable` already ends with the supplementary
  * text, which showing the selection appends again; it is taken off here so that reopening a
@@ -49,8 +53,10 @@ export function adviceFromRecord(
   const extra = isBlank(form.explainInfo) ? '' : String(form.explainInfo)
   let lable = remark
   if (extra !== '') {
+    // labels saved before the separator was a full-width comma end in "," + the text
     if (remark === extra) lable = ''
-    else if (remark.endsWith(`,${extra}`)) lable = remark.slice(0, -extra.length - 1)
+    else if ([ADVICE_SEPARATOR, ','].some((sep) => remark.endsWith(sep + extra)))
+      lable = remark.slice(0, -extra.length - 1)
   }
   return { lable, externalMedication: extra, doctorSQrderList: splitIds(form.remindIds) }
 }
@@ -61,7 +67,7 @@ export function adviceToForm(
 ): Pick<PrescriptionForm, 'remarkLable' | 'explainInfo' | 'remindIds'> {
   const lable = isBlank(selection?.lable) ? '' : String(selection?.lable)
   const extra = isBlank(selection?.externalMedication) ? '' : String(selection?.externalMedication)
-  const remarkLable = lable && extra ? `${lable},${extra}` : lable || extra
+  const remarkLable = joinList([lable, extra], ADVICE_SEPARATOR)
   return { remarkLable, explainInfo: extra, remindIds: (selection?.doctorSQrderList ?? []).join(',') }
 }
 
@@ -183,20 +189,21 @@ export function hasAccessory(chosen: readonly IngredientLine[], id: Id): boolean
   return chosen.some((a) => String(a.ingredientsId) === String(id))
 }
 
-/** The purchase-limit labels and values, each followed by ",", in the order of the ids. */
+/** The purchase-limit labels as one text, and their codes each followed by ",", in the order of the ids. */
 export function saveLimit(
   ids: readonly unknown[] | null | undefined,
   entries: readonly DictEntry[],
 ): Pick<PrescriptionForm, 'buyLimitType'> & { buyLimitText: string } {
-  let buyLimitText = ''
+  const labels: string[] = []
   let buyLimitType = ''
   for (const id of ids ?? []) {
     const entry = entries.find((e) => String(e.value) === String(id))
     if (!entry) continue
-    buyLimitText += `${entry.label},`
+    labels.push(entry.label)
+    // the codes travel as the backend reads them, each followed by ","
     buyLimitType += `${entry.value},`
   }
-  return { buyLimitText, buyLimitType }
+  return { buyLimitText: joinList(labels), buyLimitType }
 }
 
 /**
@@ -214,10 +221,9 @@ export function overlayAgreed(
   if (!Array.isArray(form.buyLimitIds)) form.buyLimitIds = []
   const limits = Array.isArray(record.buyLimitTypeList) ? record.buyLimitTypeList : []
   if (limits.length > 0) {
-    form.buyLimitText = limits
-      .filter((entry) => entry && typeof entry.label === 'string')
-      .map((entry) => `${entry!.label},`)
-      .join('')
+    form.buyLimitText = joinList(
+      limits.filter((entry) => entry && typeof entry.label === 'string').map((entry) => entry!.label),
+    )
   }
   const accessories = Array.isArray(record.lhtAgreementIngredientsOrderList)
     ? [...record.lhtAgreementIngredientsOrderList]

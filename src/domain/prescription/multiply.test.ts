@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { drugLine } from './records-support'
-import { amountTotal, applyMultiply, FACTOR_INVALID_TEXT, previewMultiply, type DrugLine } from './index'
+import {
+  amountTotal,
+  applyMultiply,
+  FACTOR_INVALID_TEXT,
+  openMultiply,
+  previewMultiply,
+  type DrugLine,
+} from './index'
 
 const line = (amount: DrugLine['amount']): DrugLine => drugLine({ amount })
 const amounts = (lines: DrugLine[]) => lines.map((l) => l.amount)
@@ -38,10 +45,30 @@ describe('multiplying the amounts', () => {
     expect(lines[0].amount).toBe(10)
   })
 
-  it('previews the new total, and nothing for the current factor', () => {
+  it('previews the total of the factor shown, the current one included', () => {
     expect(previewMultiply([line(10), line(6)], 1, '1.5')).toBe(24)
     expect(previewMultiply([line(15), line(9)], 1.5, 2)).toBe(32)
-    expect(previewMultiply([line(15), line(9)], 1.5, '1.5')).toBeNull()
+    expect(previewMultiply([line(15), line(9)], 1.5, '1.5')).toBe(24)
+  })
+
+  it('opens on the factor the amounts stand at, its preview the current total', () => {
+    expect(openMultiply([line(15), line('9'), line(null)], 1.5)).toEqual({ factor: 1.5, total: 24, preview: 24 })
+  })
+
+  // each amount is rounded once, half away from zero, to the hundredth; the preview is the sum
+  // of the rounded amounts, so it is the total that confirming gives
+  it.each<[string, DrugLine['amount'][], unknown, unknown, number[], number]>([
+    ['× 0.667', [20, 10], 1, '0.667', [13.34, 6.67], 20.01],
+    ['× 0.7 of thirds', [13.333333333333332, 10], 1, 0.7, [9.33, 7], 16.33],
+    ['÷ 3 then back', [10], 3, 1, [3.33], 3.33],
+    ['to a third', [20, 20, 20], 1, '0.3333', [6.67, 6.67, 6.67], 20.01],
+    ['from 0.667 back to 1', [13.34, 6.67], '0.667', 1, [20, 10], 30],
+    ['half a hundredth up', [0.01], 1, '0.5', [0.01], 0.01],
+  ])('rounds %s to the hundredth', (_name, before, current, typed, after, total) => {
+    const result = applyMultiply(before.map(line), current, typed)
+    expect(result).toMatchObject({ ok: true, total })
+    if (result.ok) expect(amounts(result.lines)).toEqual(after)
+    expect(previewMultiply(before.map(line), current, typed)).toBe(total)
   })
 
   it('sums the current amounts exactly, an empty one as 0', () => {

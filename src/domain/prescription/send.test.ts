@@ -106,10 +106,11 @@ describe('photo and template bodies', () => {
     ['', '', '患者  的开方模板'],
     ['止咳方', '张三', '止咳方'],
   ])('names a template typed %j for %j as %j', (typed, patient, name) => {
-    expect(prepareTemplate(form({ sickPersonName: patient }), typed)).toEqual({
+    expect(prepareTemplate(form({ sickPersonName: patient, productType: '1' }), typed)).toEqual({
       name,
       lhtDoctorDrugTempDtlVoList: lines,
       openCategory: '',
+      productType: '1',
     })
   })
 

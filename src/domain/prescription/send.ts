@@ -78,6 +78,8 @@ export interface TemplateBody {
   name: string
   lhtDoctorDrugTempDtlVoList: DrugLine[]
   openCategory: ''
+  /** the dosage form the lines are priced and limited in, so the template reopens in it */
+  productType: string
 }
 
 /** The name a template gets when none was typed. */
@@ -91,6 +93,7 @@ export function prepareTemplate(form: PrescriptionForm, typedName: string | null
     name: isBlank(typedName) ? defaultTemplateName(form.sickPersonName) : (typedName as string),
     lhtDoctorDrugTempDtlVoList: form.lhtOrderDtlVoList,
     openCategory: '',
+    productType: isBlank(form.productType) ? '' : String(form.productType),
   }
 }
 

@@ -110,6 +110,8 @@ export class BrowserKit implements Kit {
   readonly unsupported: UnsupportedCall[] = []
   /** set by the shell: the phone frame, and the scrolling body of the page on top */
   frame: HTMLElement | null = null
+  /** the hidden frame the last phone number was handed over in */
+  private dialFrame: HTMLIFrameElement | null = null
   scroller: () => HTMLElement | null = () => null
   readonly settings: BrowserSettings
   /** the screen of a route: its own, or an empty one */
@@ -189,11 +191,14 @@ export class BrowserKit implements Kit {
         }
       },
       makePhoneCall: async (phoneNumber) => {
-        const a = document.createElement('a')
-        a.href = 'tel:' + String(phoneNumber).replace(/[^0-9+*#,;]/g, '')
-        document.body.append(a)
-        a.click()
-        a.remove()
+        // The address goes to a hidden frame of its own: followed by the document itself, it
+        // counts as leaving it, and the browser then takes no more taps on the app.
+        this.dialFrame?.remove()
+        const frame = document.createElement('iframe')
+        frame.hidden = true
+        frame.src = 'tel:' + String(phoneNumber).replace(/[^0-9+*#,;]/g, '')
+        document.body.append(frame)
+        this.dialFrame = frame
       },
       getLocation: () =>
         new Promise((resolve, reject) => {

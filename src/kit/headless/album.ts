@@ -2,7 +2,7 @@
 // kit records and answers them from its script.
 
 import type { AuthSettingFacet, MediaFacet } from '../types'
-import type { Recorder } from './script'
+import type { Recorder } from './recorder'
 
 export interface AlbumAnswers {
   /** fetching a picture's information: "fail" when it cannot be fetched */

@@ -2,7 +2,7 @@
 // the test to answer them.
 
 import type { FeedbackFacet, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
-import type { Recorder } from './script'
+import type { Recorder } from './recorder'
 
 export interface ToastRecord extends ToastOptions {
   icon: NonNullable<ToastOptions['icon']>

@@ -34,9 +34,9 @@ import {
   defaultIOS,
   type AndroidScript,
   type Answers,
-  type CallRecord,
   type IOSScript,
 } from './script'
+import type { CallRecord } from './recorder'
 import {
   createAndroid,
   createDevice,
@@ -51,7 +51,8 @@ import { headlessPickers, headlessPlatform } from './pickers'
 
 export type { Transport, TransportOutcome, TransportRequest, VirtualFile } from './transport'
 export type { LoadingRecord, ModalRecord, ToastRecord } from './feedback'
-export type { AndroidScript, Answers, CallRecord, IOSScript, ShareServiceScript } from './script'
+export type { AndroidScript, Answers, IOSScript, ShareServiceScript } from './script'
+export type { CallRecord } from './recorder'
 export { SUPPORT_NOTIFICATION_COMPAT, ANDROIDX_NOTIFICATION_COMPAT }
 
 export interface HeadlessKitOptions {

@@ -3,7 +3,7 @@
 // granted (`answers.authorize`); every opening is recorded with what the page offered.
 
 import type { CascadeOptions, PickerFacet, PlatformFacet, PlatformName, TreeNode } from '../types'
-import type { Recorder } from './script'
+import type { Recorder } from './recorder'
 
 export interface PickerScript {
   /** the values of the nodes picked, from the top (compared as texts), or a close without a choice */

@@ -1,19 +1,10 @@
-// What the headless kit answers from its script, and how it records the calls it answers.
+// What the headless kit answers from its script.
 
 import type { ChosenFile } from '../types'
 import { ANDROIDX_NOTIFICATION_COMPAT } from '../android'
 import { ALBUM_ANSWERS, type AlbumAnswers } from './album'
 import type { SpeechScript } from './speech'
 import type { PickerScript } from './pickers'
-
-export interface CallRecord {
-  facet: string
-  method: string
-  args: unknown[]
-  at: number
-}
-
-export type Recorder = (facet: string, method: string, args: unknown[]) => void
 
 export interface ShareServiceScript {
   id: string

@@ -16,7 +16,8 @@ import type {
 } from '../types'
 import { createAlbum } from './album'
 import { copy } from './transport'
-import type { AndroidScript, Answers, IOSScript, Recorder } from './script'
+import type { AndroidScript, Answers, IOSScript } from './script'
+import type { Recorder } from './recorder'
 
 export function createMedia(answers: Answers, record: Recorder): MediaFacet {
   return {

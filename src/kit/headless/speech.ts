@@ -2,7 +2,7 @@
 // (`answers.speech`) and raises the keyboard itself (`raise(height)`).
 
 import type { KeyboardFacet, SpeechFacet } from '../types'
-import type { Recorder } from './script'
+import type { Recorder } from './recorder'
 
 /** What the doctor says while the key is held: the pieces recognised in turn, or a failure. */
 export type SpeechScript = string | string[] | 'fail'

@@ -37,6 +37,8 @@ interface Member {
   user: AvUser
   roomID: string
   send(frame: RelayFrame): void
+  /** closes the transport */
+  close(): void
   /** the stream this member publishes */
   stream: string | null
   /** the streams this member plays */
@@ -57,6 +59,16 @@ export class AvRelay {
   roomOf(roomID: string): { users: AvUser[]; streams: AvStream[] } {
     const members = [...(this.rooms.get(roomID) ?? [])]
     return { users: members.map((m) => m.user), streams: this.streamsOf(members) }
+  }
+
+  /** Takes the user out of every room and closes its connections (signed out elsewhere). */
+  end(userId: string): void {
+    for (const room of [...this.rooms.values()])
+      for (const m of [...room])
+        if (m.user.userID === userId) {
+          this.leave(m)
+          m.close()
+        }
   }
 
   private streamsOf(members: Iterable<Member>): AvStream[] {
@@ -110,6 +122,7 @@ export class AvRelay {
         user: { userID: who.userId, userName },
         roomID: f.roomID,
         send,
+        close,
         stream: null,
         playing: new Set(),
         gone: false,

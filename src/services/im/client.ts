@@ -109,6 +109,8 @@ export class RelayClient implements ImClient {
         return this.emit('connectionStateChanged', { state: f.state, event: f.event, extendedData: '' })
       case 'expire':
         return this.emit('tokenWillExpire', { second: f.second })
+      case 'notice':
+        return this.emit('conversationChanged', { kind: f.kind, peerUserID: f.peerUserID })
     }
   }
 

@@ -19,12 +19,13 @@ export interface MemoryHub {
   readonly sent: ClientFrame[]
 }
 
-export function createMemoryHub(o: {
-  verify: RelayOptions['verify']
-  clock: RelayClock
-  warnMs?: number
-}): MemoryHub {
-  const relay = new Relay({ verify: o.verify, clock: o.clock, warnMs: o.warnMs })
+export function createMemoryHub(
+  o: Pick<
+    RelayOptions,
+    'verify' | 'admits' | 'queue' | 'warnMs' | 'rate' | 'maxQueuedPair' | 'maxQueuedUser'
+  > & { clock: RelayClock },
+): MemoryHub {
+  const relay = new Relay(o)
   const sent: ClientFrame[] = []
   const links = memoryConnect<ClientFrame, RelayFrame>(
     (send, close) => relay.connect(send, close),

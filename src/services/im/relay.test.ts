@@ -2,17 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { VirtualClock } from '../../kit/headless/clock'
 import { createMemoryHub } from './hub'
 import { lazyService } from './lazy'
+import type { RelayOptions } from './relay'
 import type { ImClient, ImEvents } from './types'
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise<void>((r) => setImmediate(r))
 }
 
+/** conversations of the fixture: d1 with m2 and m3; d4 with m5 */
+const PAIRS = new Set(['d1 m2', 'd1 m3', 'd4 m5'])
+const shares = (a: string, b: string) => PAIRS.has(a[0] === 'd' ? `${a} ${b}` : `${b} ${a}`)
+
 /** a hub whose tokens are "t:<user>:<ttl seconds>" */
-function setup() {
+function setup(o: Pick<RelayOptions, 'rate' | 'maxQueuedPair' | 'maxQueuedUser'> = {}) {
   const clock = new VirtualClock(0)
   const hub = createMemoryHub({
     clock,
+    admits: shares,
+    ...o,
     verify: (token) => {
       const m = /^t:([dm]\d+):(\d+)$/.exec(token)
       return m ? { userId: m[1], ttlMs: Number(m[2]) * 1000 } : null
@@ -36,6 +43,7 @@ function record(client: ImClient) {
     connectionStateChanged: [],
     receivePeerMessage: [],
     tokenWillExpire: [],
+    conversationChanged: [],
   }
   for (const e of Object.keys(got) as (keyof ImEvents)[]) client.on(e, (_c, d) => got[e].push(d as never))
   return got
@@ -147,5 +155,57 @@ describe('the messaging relay', () => {
     expect(lazy.getInstance()).toBeNull()
     const [x, y] = await Promise.all([lazy.create({ appID: 1 }), lazy.create({ appID: 1 })])
     expect([x === y, loads, lazy.getInstance() === x]).toEqual([true, 1, true])
+  })
+
+  it("bounds what waits for an offline user by sender, never pushing out another sender's messages", async () => {
+    const { hub } = setup({ maxQueuedPair: 2, maxQueuedUser: 3 })
+    const [m2, m3] = [hub.client(), hub.client()]
+    await m2.login({ userID: 'm2', userName: 'P' }, 't:m2:600')
+    await m3.login({ userID: 'm3', userName: 'Q' }, 't:m3:600')
+    const to = (c: ImClient, t: string) => c.sendMessage(text(t), 'd1', 0, { priority: 1 })
+    await to(m2, 'a')
+    await to(m2, 'b')
+    await expect(to(m2, 'c')).rejects.toMatchObject({ code: 6000205 })
+    await to(m3, 'x')
+    await expect(to(m3, 'y')).rejects.toMatchObject({ code: 6000207 })
+    const doctor = hub.client()
+    const seen = record(doctor)
+    await doctor.login({ userID: 'd1', userName: 'D' }, 't:d1:600')
+    await flush()
+    expect(seen.receivePeerMessage.flatMap((d) => d.messageList.map((m) => m.message))).toEqual([
+      'a',
+      'b',
+      'x',
+    ])
+  })
+
+  it('lets a sender a burst, then its rate, as time passes', async () => {
+    const { hub, run } = setup({ rate: { perSecond: 10, burst: 3 } })
+    const c = hub.client()
+    await c.login({ userID: 'm2', userName: 'P' }, 't:m2:600')
+    const send = () =>
+      c.sendMessage(text('x'), 'd1', 0, { priority: 1 }).then(
+        () => 'ok',
+        (e) => e.code,
+      )
+    expect(await Promise.all([send(), send(), send(), send()])).toEqual(['ok', 'ok', 'ok', 6000208])
+    await run(100)
+    expect(await Promise.all([send(), send()])).toEqual(['ok', 6000208])
+  })
+
+  it("ends a signed-out user's session and closes its link, and tells a live session of a changed consultation", async () => {
+    const { hub } = setup()
+    const doctor = hub.client()
+    const seen = record(doctor)
+    await doctor.login({ userID: 'd1', userName: 'D' }, 't:d1:600')
+    hub.relay.follow({ kind: 'consultation', doctorUserId: 'd1', memberUserId: 'm2' })
+    // nobody else hears of it
+    hub.relay.follow({ kind: 'consultation', doctorUserId: 'd4', memberUserId: 'm5' })
+    await flush()
+    expect(seen.conversationChanged).toEqual([{ kind: 'consultation', peerUserID: 'm2' }])
+    hub.relay.follow({ kind: 'signedOut', userId: 'd1' })
+    await flush()
+    expect(seen.connectionStateChanged.slice(-2).map((e) => e.event)).toEqual(['SignedOut', 'LinkClosed'])
+    expect(hub.relay.online('d1')).toBe(false)
   })
 })

@@ -23,6 +23,8 @@ export interface ImEvents {
   connectionStateChanged: { state: ConnectionState; event: string; extendedData: string }
   receivePeerMessage: { messageList: ImMessage[]; fromConversationID: string }
   tokenWillExpire: { second: number }
+  /** something about the conversation with `peerUserID` changed at the backend; ask it what */
+  conversationChanged: RelayNotice
 }
 
 export type ImHandler<E extends keyof ImEvents> = (client: ImClient, data: ImEvents[E]) => void
@@ -69,6 +71,14 @@ export type RelayFrame =
   | { op: 'peer'; messageList: ImMessage[]; fromConversationID: string }
   | { op: 'state'; state: ConnectionState; event: string }
   | { op: 'expire'; second: number }
+  | ({ op: 'notice' } & RelayNotice)
+
+/** A change at the backend that concerns a conversation: a consultation in it was paid or ended. */
+export interface RelayNotice {
+  kind: 'consultation'
+  /** the other side of the conversation */
+  peerUserID: string
+}
 
 /** One connection to the relay, whatever carries it (a WebSocket, or memory in tests). */
 export type Link = RelayLink<ClientFrame, RelayFrame>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HeadlessKit } from '../../kit/headless/kit'
 import { HttpClient } from '../../ui/http'
-import type { NewVal } from '../../app/globals'
 import { setupRequest } from '.'
 import { createApi } from './api'
 
@@ -10,7 +9,7 @@ const BASE = 'http://backend.local/api'
 function setup() {
   const kit = new HeadlessKit({ transport: () => ({ status: 200, body: { code: 200, msg: '' } }) })
   const http = new HttpClient(kit)
-  setupRequest(http, kit, { api_url: BASE } as NewVal)
+  setupRequest(http, kit, { api_url: BASE })
   const api = createApi(http)
   const call = (name: string, arg?: unknown) =>
     (api as unknown as Record<string, (a?: unknown) => Promise<unknown>>)[name](arg)

@@ -91,7 +91,7 @@ describe('the older inbox', () => {
       stateLabel: label,
       canRecall,
       advice: '早晚各一次',
-      drugs: ['甘草\u20026g，'],
+      drugs: ['甘草\u20026g'],
     })
   })
 

@@ -44,7 +44,7 @@ describe('the specialties', () => {
     await app.advance(0)
     expect(app.route).toBe('pages/package1/prove/prove-one')
     expect((app.top as ProveOnePage).formData).toMatchObject({
-      shanchang: '月经不调,头痛,',
+      shanchang: '月经不调，头痛',
       goodDiseaseIds: [13, 15],
     })
   })

@@ -83,7 +83,7 @@ describe('the agreed save', () => {
     expect(sent.body).toMatchObject({
       buyLimitIds: ['1', '3'],
       buyLimitType: '1,3,',
-      buyLimitText: '每人限购1次,仅限复诊患者购买,',
+      buyLimitText: '每人限购1次、仅限复诊患者购买',
       inquiryMoney: 0,
       doctorUserName: '林清和',
       lhtAgreementOrderDtlList: page.formData.lhtOrderDtlVoList,
@@ -166,7 +166,7 @@ describe('the purchase-limit popup', () => {
     expect(page.formData.buyLimitIds).toEqual(['2', '4'])
     page.saveLimit()
     expect(page.formData).toMatchObject({
-      buyLimitText: '每人每月限购1次,购买前需在线问诊,',
+      buyLimitText: '每人每月限购1次、购买前需在线问诊',
       buyLimitType: '2,4,',
     })
     expect(page.buyLimitShow).toBe(false)

@@ -265,7 +265,7 @@ describe('entry modes', () => {
       name: '养血膏',
       effect: '补气养血',
       isShowName: '是',
-      buyLimitText: '每人限购1次,仅限复诊患者购买,',
+      buyLimitText: '每人限购1次、仅限复诊患者购买',
       drugTypeName: '颗粒膏方',
     })
     expect(again.formData.lhtOrderDtlVoList.map((l) => l.drugName)).toEqual(['黄芪', '党参', '茯苓'])
@@ -371,7 +371,7 @@ describe('the cached form', () => {
 
 describe('show, hide and unload', () => {
   it.each([
-    ['饭后服', '忌辛辣', '饭后服,忌辛辣'],
+    ['饭后服', '忌辛辣', '饭后服，忌辛辣'],
     ['饭后服', '', '饭后服'],
     ['', '忌辛辣', '忌辛辣'],
   ])('takes every hand-over in turn (advice %j with %j)', async (lable, externalMedication, remarkLable) => {

@@ -311,6 +311,7 @@ describe('saving a template', () => {
       name,
       lhtDoctorDrugTempDtlVoList: copy(page.formData.lhtOrderDtlVoList),
       openCategory: '',
+      productType: '0',
     })
     expect(titles().at(-1)).toBe('已保存为模板')
     expect([page.templateShow, page.templateLoading]).toEqual([false, false])
@@ -401,7 +402,8 @@ describe('the drug list as a whole', () => {
     const amounts = () => page.formData.lhtOrderDtlVoList.map((l) => l.amount)
 
     page.timesNum()
-    expect([page.multipleShow, page.number1, page.number2]).toEqual([true, 16, 0])
+    // the preview opens on what the factor shown gives: the amounts as they stand
+    expect([page.multipleShow, page.number1, page.number2, page.multipleNum1]).toEqual([true, 16, 16, 1])
     page.multipleChange(1.5)
     expect(page.number2).toBe(24)
     const fees = app.sent(FEE_PATH).length
@@ -423,6 +425,7 @@ describe('the drug list as a whole', () => {
     page.multipleChange(3)
     page.multipleShow = false
     page.timesNum()
+    expect([page.multipleNum1, page.number1, page.number2]).toEqual([2, 32, 32])
     page.multipleSave(1)
     expect(amounts()).toEqual([10, 6])
   })

@@ -95,6 +95,44 @@ describe('opening the chat', () => {
   })
 })
 
+describe('the input follows the consultation while the page is open', () => {
+  it('unlocks when the patient pays, and sends', async () => {
+    const page = await open(WANG)
+    expect([page.hasPendingOrder, page.lockedHint]).toEqual([false, '患者支付后可发送消息'])
+    s.app.backend!.payConsultation(DEMO_PHONE, WANG)
+    await s.app.flush()
+    expect([page.hasPendingOrder, page.lockedHint, s.app.route]).toEqual([true, '', 'pages/package2/chatMsg'])
+    page.setMessage('您好，请讲')
+    await page.sendText()
+    expect(s.app.sent('/member/lhtInquiryOrder/sendMassage')).toHaveLength(1)
+    expect(page.msgList.at(-1)).toMatchObject({ content: '您好，请讲' })
+    expect(page.msgList.at(-1)!.saveFailed).toBeUndefined()
+  })
+
+  it('locks when the patient ends: "发送" keeps the typed text and says why it was not sent', async () => {
+    const page = await open()
+    page.setMessage('还有一点要交代')
+    s.app.backend!.endConsultation(DEMO_PHONE, CHEN)
+    await s.app.flush()
+    expect([page.hasPendingOrder, page.ended, page.lockedHint]).toEqual([false, true, '问诊已结束'])
+    const shown = page.msgList.length
+    await page.sendText()
+    expect(s.app.toasts.at(-1)!.title).toBe('问诊已结束，消息未发送')
+    expect(page.message).toBe('还有一点要交代')
+    expect(page.msgList).toHaveLength(shown)
+    expect(s.app.sent('/member/lhtInquiryOrder/sendMassage')).toHaveLength(0)
+  })
+
+  it("hears only of its own member's consultation", async () => {
+    const page = await open()
+    const asked = s.app.sent('/memberMy/isUnlockMessage').length
+    s.app.backend!.endConsultation(DEMO_PHONE, WANG)
+    await s.app.flush()
+    expect(s.app.sent('/memberMy/isUnlockMessage')).toHaveLength(asked)
+    expect(page.hasPendingOrder).toBe(true)
+  })
+})
+
 describe('history paging', () => {
   it('asks below the oldest record, never a page twice, and stops at a short page', async () => {
     s = signedInChat()
@@ -221,13 +259,17 @@ describe('sending', () => {
     expect(page.msgList.at(-1)!.saveFailed).toBeUndefined()
   })
 
-  it('marks a bubble whose save the backend refused', async () => {
+  it('marks a bubble whose save the backend refused, and asks again whether the chat is open', async () => {
     const page = await open()
+    // no relay: the end is not heard of before the save
+    page.release()
     s.app.backend!.endConsultation(DEMO_PHONE, CHEN)
     page.setMessage('已结束')
     await page.sendText()
     expect(page.msgList.at(-1)).toMatchObject({ content: '已结束', saveFailed: true })
     expect(page.message).toBe('')
+    await s.app.flush()
+    expect([page.hasPendingOrder, page.lockedHint]).toEqual([false, '问诊已结束'])
   })
 
   it('sends the pictures that came through, tells of the one that failed, and keeps the text typed meanwhile', async () => {

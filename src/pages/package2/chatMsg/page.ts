@@ -42,6 +42,8 @@ export const PAGE_SIZE = 10
 /** the most characters the input takes */
 export const MAX_INPUT = 700
 export const LOCKED_HINT = '患者支付后可发送消息'
+export const ENDED_HINT = '问诊已结束'
+export const UNSENT_ENDED = '问诊已结束，消息未发送'
 
 export interface ChatTool {
   name: string
@@ -88,6 +90,12 @@ export default class ChatMsgPage extends Page {
   num = 0
   scrollPosition = 'scrollIs0'
   hasPendingOrder = true
+  /** a consultation was open while the page was, and has ended since */
+  ended = false
+  /** the latest unlock request; an older reply that comes later is not applied */
+  private unlockAsked = 0
+  /** what the backend last answered about the unlock, null before it has */
+  private unlocked: boolean | null = null
   message = ''
   chatTools = false
   conHeight = 0
@@ -189,6 +197,10 @@ export default class ChatMsgPage extends Page {
     client.on('connectionStateChanged', (_c, e) => this.kit.log('im state', e.state, e.event))
     client.on('receivePeerMessage', (_c, e) => this.receive(e.messageList))
     client.on('tokenWillExpire', () => this.renew())
+    // a payment or an end of the consultation is told by the relay: the lock follows it here
+    client.on('conversationChanged', (_c, e) => {
+      if (!this.left && e.peerUserID === memberUserId(this.memberId)) void this.getHasPendingOrder()
+    })
     client
       .login({ userID: doctorUserId(this.users.userId), userName: this.users.nickName ?? '' }, this.token)
       .then(
@@ -282,8 +294,25 @@ export default class ChatMsgPage extends Page {
   // ---- unlock ----
 
   async getHasPendingOrder() {
+    const asked = ++this.unlockAsked
     const res = await this.api.isUnlockMessage(this.pair()).catch(() => undefined)
-    if (res) this.hasPendingOrder = res.data === true
+    if (!res || asked !== this.unlockAsked || this.left) return
+    const open = res.data === true
+    if (this.unlocked === true && !open) this.ended = true
+    if (open) this.ended = false
+    this.unlocked = open
+    this.hasPendingOrder = open
+  }
+
+  /** what the input says while it is locked; empty while it is not */
+  get lockedHint(): string {
+    if (this.hasPendingOrder) return ''
+    return this.ended ? ENDED_HINT : LOCKED_HINT
+  }
+
+  /** why a typed text was not sent */
+  get unsentReason(): string {
+    return this.ended ? UNSENT_ENDED : LOCKED_HINT
   }
 
   // ---- sending ----
@@ -294,7 +323,12 @@ export default class ChatMsgPage extends Page {
   }
 
   sendText() {
-    if (!this.hasPendingOrder || this.message.trim() === '') return
+    if (this.message.trim() === '') return
+    // the typed text stays in the input: it is the doctor's to keep or send later
+    if (!this.hasPendingOrder) {
+      this.kit.ui.toast({ title: this.unsentReason, icon: 'none' })
+      return
+    }
     return this.sendMsg(TEXT_KIND)
   }
 
@@ -346,6 +380,8 @@ export default class ChatMsgPage extends Page {
     // the input is emptied only of the text that was sent: what was typed meanwhile stays
     if (res && typed !== null && this.message === typed) this.message = ''
     if (!res || res.code !== 200) record.saveFailed = true
+    // a text refused at the backend may mean the consultation ended unheard of: ask again
+    if (res && res.code !== 200 && kind === TEXT_KIND) void this.getHasPendingOrder()
     this.msgList.push(record)
     this.num++
     this.kit.clock.setTimeout(() => this.scrollToBottom(), 300)

@@ -31,7 +31,7 @@ describe('the advice page', () => {
     page.externalMedication = '温水送服'
     page.nextStep()
     expect(app.storage.get('doctorSOrder')).toEqual({
-      lable: '空腹服用,忌生冷',
+      lable: '空腹服用，忌生冷',
       externalMedication: '温水送服',
       doctorSQrderList: [later.id, earlier.id],
     })
@@ -104,7 +104,7 @@ describe('advice in the editor', () => {
     await app.advance(0)
     expect(app.top).toBe(editor)
     expect(editor.formData).toMatchObject({
-      remarkLable: '睡前服用,忌辛辣,温水送服',
+      remarkLable: '睡前服用，忌辛辣，温水送服',
       explainInfo: '温水送服',
       remindIds: picks.map((r) => r.id).join(','),
     })
@@ -112,7 +112,7 @@ describe('advice in the editor', () => {
     await app.advance(1500)
     const order = app.backend!.orderById(Number(app.instance!.query.id))
     expect(order).toMatchObject({
-      remarkLable: '睡前服用,忌辛辣,温水送服',
+      remarkLable: '睡前服用，忌辛辣，温水送服',
       remindIds: picks.map((r) => r.id).join(','),
     })
   })

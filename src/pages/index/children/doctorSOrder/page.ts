@@ -1,6 +1,6 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
-import type { AdviceSelection } from '../../../../domain/prescription'
+import { ADVICE_SEPARATOR, type AdviceSelection } from '../../../../domain/prescription'
 import type { Id } from '../../../../util/request/api'
 
 export interface Reminder {
@@ -25,13 +25,13 @@ export const INSTRUCTIONS_ROUTE = '/pages/index/children/commonInstructions'
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The names of the chosen reminders in the order of the list, group by group, joined by ",". */
+/** The names of the chosen reminders in the order of the list, group by group, as one label. */
 export function reminderLabel(groups: readonly ReminderGroup[], chosen: readonly Id[]): string {
   return groups
     .flatMap((g) => g.child ?? [])
     .filter((r) => chosen.includes(r.id) && r.name)
     .map((r) => r.name)
-    .join(',')
+    .join(ADVICE_SEPARATOR)
 }
 
 /**

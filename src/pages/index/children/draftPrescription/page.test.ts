@@ -51,7 +51,7 @@ describe('a draft card', () => {
       '【诊断】 心脾两虚证，不寐',
     ],
     ['a disease only', { diseaseName: '不寐' }, diagnosisText, '【诊断】 不寐'],
-    ['a syndrome only', { dialectical: '心脾两虚证' }, diagnosisText, '【诊断】 心脾两虚证，'],
+    ['a syndrome only', { dialectical: '心脾两虚证' }, diagnosisText, '【诊断】 心脾两虚证'],
     ['no diagnosis', {}, diagnosisText, '【诊断】 暂无'],
     ['no drugs', { lhtOrderDtlDraftList: [] }, drugsText, '【诊断】 暂无'],
     [
@@ -63,7 +63,7 @@ describe('a draft card', () => {
         ] as DraftRow['lhtOrderDtlDraftList'],
       },
       drugsText,
-      '【药物列表】黄芪\u200215g，党参\u200212g，',
+      '【药物列表】黄芪\u200215g，党参\u200212g',
     ],
   ])('shows %s', (_case, patch, text, expected) => {
     expect(text(row(patch))).toBe(expected)

@@ -1,6 +1,7 @@
 // What a card of the draft list says about its draft.
 
 import type { DrugLine } from '../../../../domain/prescription'
+import { doseText, joinList } from '../../../../domain/format'
 import type { Id } from '../../../../util/request/api'
 
 /** A row of the draft list, as `draftList` gives it. */
@@ -34,7 +35,7 @@ export function infoText(row: DraftRow): string {
 
 export function diagnosisText(row: DraftRow): string {
   if (!present(row.dialectical) && !present(row.diseaseName)) return '【诊断】 暂无'
-  return '【诊断】 ' + (present(row.dialectical) ? `${row.dialectical}，` : '') + (row.diseaseName ?? '')
+  return '【诊断】 ' + joinList([row.dialectical, row.diseaseName], '，')
 }
 
 /** The drug list line; a draft without drugs shows the empty diagnosis text in its place. */
@@ -43,6 +44,9 @@ export function drugsText(row: DraftRow): string {
   if (!lines.length) return '【诊断】 暂无'
   return (
     '【药物列表】' +
-    lines.map((l) => `${l.drugName}${EN_SPACE}${l.amount ?? ''}${l.unitName ?? ''}，`).join('')
+    joinList(
+      lines.map((l) => `${l.drugName}${EN_SPACE}${doseText(l.amount, l.unitName)}`),
+      '，',
+    )
   )
 }

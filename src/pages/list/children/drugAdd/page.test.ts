@@ -12,6 +12,8 @@ import {
   to,
 } from '../../../../../test/editor-support'
 import type DrugAddPage from './page'
+import { TEMPLATE_UNLOADED_TEXT } from './page'
+import { prepareTemplate } from '../../../../domain/prescription'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -298,6 +300,14 @@ describe('smart entry', () => {
     expect(app.loading).toBeNull()
   })
 
+  it('names every listed drug it skips in one toast', async () => {
+    const page = await entry()
+    await add(page, '黄芪', '党参')
+    await smart(page, '黄芪10g 党参12g\n茯苓10g')
+    expect(lastToast()).toBe('药品列表有黄芪、党参')
+    expect(drugs(page).map((d) => d[0])).toEqual(['黄芪', '党参', '茯苓'])
+  })
+
   it('skips a drug already listed, keeps smart lines off the keypad, and names a line over its limit', async () => {
     const page = await entry()
     await add(page, '黄芪')
@@ -364,12 +374,28 @@ describe('the list as a whole', () => {
     expect(drugs(page).map((d) => d[1])).toEqual([20, 12])
   })
 
+  it('opens the popup on what the factor shown gives, and rounds each new amount once', async () => {
+    const page = await entry()
+    await add(page, '黄芪', '党参')
+    page.lines[0].amount = 20
+    page.lines[1].amount = 10
+    page.timesNum()
+    expect([page.number1, page.number2, page.multipleNum1]).toEqual([30, 30, 1])
+    page.multipleChange('0.667')
+    expect(page.number2).toBe(20.01)
+    page.multipleSave()
+    expect(drugs(page).map((d) => d[1])).toEqual([13.34, 6.67])
+    expect(page.summary).toMatch(/，20\.01g$/)
+    page.timesNum()
+    expect([page.number1, page.number2, page.multipleNum1]).toEqual([20.01, 20.01, 0.667])
+  })
+
   it('clears, deletes and shows the header totals', async () => {
     const page = await entry()
     await add(page, '黄芪', '党参')
     page.lines[0].amount = '0.1'
     page.lines[1].amount = 0.2
-    expect(page.summary).toBe('内服颗粒，共2味药，￥0.11，0.30g')
+    expect(page.summary).toBe('内服颗粒，共2味药，￥0.11，0.3g')
     page.deleteFn(0)
     expect(app.storage.get('yxycUl')).toBeUndefined()
     page.importFn()
@@ -377,7 +403,7 @@ describe('the list as a whole', () => {
     await app.advance(0)
     page.confirmClear()
     expect([page.lines, app.storage.get('yxycUl')]).toEqual([[], []])
-    expect(page.summary).toBe('内服颗粒，共0味药，￥0，0g')
+    expect(page.summary).toBe('内服颗粒，共0味药，￥0.00，0g')
   })
 
   it.each([
@@ -482,6 +508,68 @@ describe('the hand-overs', () => {
     expect(templates).toHaveLength(1)
     expect(templates[0].lhtDoctorDrugTempDtlVoList.map((l: DrugLine) => l.drugName)).toEqual(['党参', '茯苓'])
     expect(app.storage.get('yxycUl')).toBeUndefined()
+  })
+
+  it('leaves the editor its own lines when left by the back key after a deletion and an addition', async () => {
+    app = await signedIn()
+    const who = patient(app, '王建国')
+    const editor = await openEditor(app, `?id=${who.id}`)
+    const before = editor.formData.lhtOrderDtlVoList.map((l) => l.drugName)
+    expect(before.length).toBeGreaterThan(1)
+    editor.drugPath()
+    await app.advance(0)
+    const page = app.top as DrugAddPage
+    page.deleteFn(0)
+    await add(page, '黄芪')
+    page.ggFn(10)
+    app.host.navigateBack()
+    await app.advance(0)
+    expect(app.route).toBe('pages/package1/prescription')
+    expect(editor.formData.lhtOrderDtlVoList.map((l) => l.drugName)).toEqual(before)
+    expect(app.storage.get('yxycUl')).toMatchObject(before.map((drugName) => ({ drugName })))
+  })
+
+  it('saves nothing on "完成" for a template that did not load, and says so', async () => {
+    app = await signedIn()
+    app.backend!.clearKept(DEMO)
+    app.open(`${ENTRY}?type=2&id=99999`)
+    await app.advance(0)
+    const page = app.top as DrugAddPage
+    await add(page, '黄芪')
+    page.ggFn(10)
+    page.datas.name = '补气方'
+    await page.saveYback()
+    await app.advance(0)
+    expect(lastToast()).toBe(TEMPLATE_UNLOADED_TEXT)
+    expect(app.sent('/doctor/drugTemp/saveOrUpdateBatch')).toHaveLength(0)
+    expect([page.templateNameShow, app.route]).toEqual([false, 'pages/list/children/drugAdd'])
+    expect(app.backend!.templatesOf(DEMO)).toEqual([])
+  })
+
+  it('reopens a template in the form it was saved in, whatever form the picker left', async () => {
+    app = await signedIn({ aizazadi: { label: '颗粒剂', value: '0' } })
+    app.backend!.clearKept(DEMO)
+    const editor = await openEditor(app, '')
+    const drug = await record('黄芪')
+    // a paste's amounts are far above a granule dose's limit
+    const line = { drugId: drug.productId, drugName: '黄芪', amount: 200, limitAmount: 30, price: drug.price }
+    const body = prepareTemplate({ ...editor.formData, productType: '1' }, '膏方模板')
+    body.lhtDoctorDrugTempDtlVoList = [line as DrugLine]
+    expect(await editor.api.templateEdit(body)).toMatchObject({ code: 200 })
+    const [{ id }] = app.backend!.templatesOf(DEMO)
+
+    app.open(`${ENTRY}?type=2&id=${id}`)
+    await app.advance(0)
+    const page = app.top as DrugAddPage
+    expect([page.drugTypeVal, page.drugTypeName]).toEqual(['1', '饮片膏方'])
+    expect(page.lines.some((l) => page.isOverLimit(l))).toBe(false)
+    page.pricesFn()
+    await app.advance(0)
+    app.host.navigateBack()
+    await app.advance(0)
+    expect(page.drugTypeVal).toBe('1')
+    await page.saveYback()
+    expect(app.sent('/doctor/drugTemp/saveOrUpdateBatch').at(-1)?.body).toMatchObject({ productType: '1' })
   })
 
   async function entryTemplate(): Promise<DrugAddPage> {

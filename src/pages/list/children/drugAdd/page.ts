@@ -4,7 +4,6 @@ import { isRecord } from '../../../../util/values'
 import type { TimerId } from '../../../../kit/types'
 import type { Query } from '../../../../kit/url'
 import {
-  amountTotal,
   applyMultiply,
   COMMON_DOSES,
   completionFailure,
@@ -15,15 +14,16 @@ import {
   lineFromRecord,
   minusOne,
   notSelectedOf,
+  openMultiply,
   overLimit,
   plusOne,
   previewMultiply,
-  PrescriptionInputError,
-  totalAmountText,
+  totalAmount,
   type DrugLine,
   type DrugRecord,
 } from '../../../../domain/prescription'
 import { fileUrl } from '../../../../util/files'
+import { doseText, fenOf, joinList, money } from '../../../../domain/format'
 
 export const DEFAULT_PHARMACY = { label: '澜禾堂智慧药房联盟', id: 8 }
 export const DEFAULT_FORM = { label: '内服颗粒', value: '0' }
@@ -49,6 +49,12 @@ export interface DrugEntryRecord {
 }
 
 type Operation = 'import' | 'multiply' | 'clear' | 'patient'
+
+/** Where the template being edited stands: a new one has nothing to load. */
+type TemplateLoad = 'none' | 'loading' | 'failed' | 'loaded'
+
+export const TEMPLATE_LOADING_TEXT = '模板加载中，请稍候'
+export const TEMPLATE_UNLOADED_TEXT = '模板加载失败，未保存。请返回后重新打开该模板'
 
 const linesOf = (v: unknown): DrugLine[] | null =>
   Array.isArray(v) ? (v.filter(isRecord) as DrugLine[]) : null
@@ -115,8 +121,15 @@ export default class DrugAddPage extends Page {
   pendingIds: string[] = []
   /** additions run one after another, each checked against the lines as they stand at its turn */
   queue: Promise<void> = Promise.resolve()
-  /** what "yxycUl" held when a template opened, put back when it closes */
+  /** what "yxycUl" held when the page opened, put back when it closes without handing lines back */
   handoverBefore: { value: unknown } | null = null
+  /** "完成" has handed the lines on screen back to the editor */
+  handedBack = false
+  /** covered by another page, or the app going away: what the key holds then is the page's */
+  hidden = false
+  templateLoad: TemplateLoad = 'none'
+  /** the dosage form a loaded template was saved in; it wins over the pharmacy picker's */
+  templateForm: { label: string; value: string } | null = null
   timers: TimerId[] = []
   stopKeyboard: (() => void) | null = null
   unloaded = false
@@ -138,9 +151,11 @@ export default class DrugAddPage extends Page {
     return isBlank(this.queryParams.factoryId)
   }
 
-  /** "内服颗粒，共3味药，￥12.30，37.00g" */
+  /** "内服颗粒，共3味药，￥12.30，37g" */
   get summary(): string {
-    return `${this.drugTypeName || DEFAULT_FORM.label}，共${this.lines.length}味药，￥${dosePriceText(this.lines)}，${totalAmountText(this.lines)}g`
+    const price = money(fenOf(dosePriceText(this.lines)) ?? 0n)
+    const total = doseText(totalAmount(this.lines), 'g')
+    return `${this.drugTypeName || DEFAULT_FORM.label}，共${this.lines.length}味药，${price}，${total}`
   }
 
   /** how far the bottom panel is lifted: the keyboard's height while the text area has it */
@@ -162,12 +177,13 @@ export default class DrugAddPage extends Page {
   onLoad(query: Query) {
     this.sickId = isBlank(query.sickId) ? null : query.sickId
     this.type = query.type === '2' ? '2' : '1'
+    // What the key held at opening comes back when the page is left without "完成": a template
+    // starts from its own lines and leaves the prescription's alone, and a prescription left by
+    // the back key keeps its own lines rather than whatever a deletion stored on the way.
+    const before = this.newfn.storageQ('yxycUl')
+    this.handoverBefore = { value: before === false ? undefined : before }
     if (this.type === '1') this.operations.push({ text: '查看患者', op: 'patient' })
     else {
-      // A template starts from its own lines; what a prescription left under the key comes back
-      // when the template closes, so neither reaches the other.
-      const before = this.newfn.storageQ('yxycUl')
-      this.handoverBefore = { value: before === false ? undefined : before }
       this.newfn.storageS('yxycUl')
       if (isBlank(query.id)) this.kit.ui.setTitle('新增模板')
       else {
@@ -179,6 +195,7 @@ export default class DrugAddPage extends Page {
   }
 
   onShow() {
+    this.hidden = false
     const pharmacy = this.newfn.storageQ('jigouCheck')
     if (isRecord(pharmacy)) {
       this.yftitle = String(pharmacy.label ?? '')
@@ -186,16 +203,19 @@ export default class DrugAddPage extends Page {
     }
     const lines = linesOf(this.newfn.storageQ('yxycUl'))
     if (lines) this.lines = lines
-    const form = this.newfn.storageQ('aizazadi')
-    if (isRecord(form)) {
-      this.drugTypeName = String(form.label ?? '')
-      this.drugTypeVal = String(form.value ?? '')
-    }
+    const form = this.templateForm ?? this.newfn.storageQ('aizazadi')
+    if (isRecord(form)) this.useForm(form)
     void this.loadCommon()
   }
 
   onHide() {
+    this.hidden = true
     this.storeLines()
+  }
+
+  useForm(form: Record<string, unknown>) {
+    this.drugTypeName = String(form.label ?? '')
+    this.drugTypeVal = String(form.value ?? '')
   }
 
   onUnload() {
@@ -203,7 +223,9 @@ export default class DrugAddPage extends Page {
     for (const t of this.timers) this.kit.clock.clearTimeout(t)
     this.stopKeyboard?.()
     if (this.listening) this.speechEnd()
-    if (this.handoverBefore) {
+    // a page going away with the app (hidden first) leaves its lines for the reopened page
+    const restore = this.type === '2' || (!this.handedBack && !this.hidden)
+    if (this.handoverBefore && restore) {
       const { value } = this.handoverBefore
       if (value === undefined) this.newfn.storageS('yxycUl')
       else this.newfn.storageC('yxycUl', value)
@@ -223,13 +245,25 @@ export default class DrugAddPage extends Page {
   }
 
   async loadTemplate(id: string) {
+    this.templateLoad = 'loading'
     const res = await call(this, () => this.api.templateData(id))
-    if (!res || this.unloaded || !isRecord(res.data)) return
+    if (!res || this.unloaded || !isRecord(res.data)) {
+      this.templateLoad = 'failed'
+      return
+    }
     const data = res.data
     this.datas = {
       ...data,
       name: typeof data.name === 'string' ? data.name : '',
       lhtDoctorDrugTempDtlVoList: linesOf(data.lhtDoctorDrugTempDtlVoList) ?? [],
+    }
+    this.templateLoad = 'loaded'
+    if (!isBlank(data.productType)) {
+      this.templateForm = {
+        label: typeof data.drugTypeName === 'string' ? data.drugTypeName : '',
+        value: String(data.productType),
+      }
+      this.useForm(this.templateForm)
     }
   }
 
@@ -384,12 +418,14 @@ export default class DrugAddPage extends Page {
       return
     }
     this.comment = ''
+    // one toast names every drug left out: a toast per drug would hide all but the last
+    const dropped: string[] = []
     await this.enqueue(async () => {
       for (const line of found) {
         if (this.unloaded) return
         const listed = this.hasDrug(line.drugId)
         if (listed) {
-          this.toast('药品列表有' + listed.drugName)
+          dropped.push(listed.drugName)
           continue
         }
         // a line the check refuses stays out, as a tapped drug would
@@ -400,6 +436,7 @@ export default class DrugAddPage extends Page {
         if (this.isOverLimit(added)) this.showLimit(this.lines[this.lines.length - 1])
       }
     })
+    if (dropped.length) this.toast('药品列表有' + joinList(dropped))
   }
 
   // ----------------------------------------------------------------------------------------
@@ -520,16 +557,12 @@ export default class DrugAddPage extends Page {
     this.kit.nav.navigateTo(`${PATIENT_ROUTE}?id=${encodeURIComponent(this.sickId)}&details=true`)
   }
 
-  /** The multiply popup opens on the factor the amounts stand at. */
+  /** The multiply popup opens on the factor the amounts stand at, and on what it gives. */
   timesNum() {
-    try {
-      this.number1 = amountTotal(this.lines)
-    } catch (e) {
-      if (!(e instanceof PrescriptionInputError)) throw e
-      this.number1 = 0
-    }
-    this.number2 = 0
-    this.multipleNum1 = this.multipleNum2
+    const opened = openMultiply(this.lines, this.multipleNum2)
+    this.number1 = opened.total
+    this.number2 = opened.preview
+    this.multipleNum1 = opened.factor
     this.multipleShow = true
   }
 
@@ -587,10 +620,16 @@ export default class DrugAddPage extends Page {
       this.deselectAll()
       this.kit.ui.showLoading({ title: '保存中...', mask: true })
       this.storeLines()
+      this.handedBack = true
       this.later(() => {
         this.kit.ui.hideLoading()
         this.kit.nav.navigateBack()
       }, BACK_DELAY)
+      return
+    }
+    // an edit whose template never arrived would be saved as a new, different template
+    if (this.templateLoad === 'loading' || this.templateLoad === 'failed') {
+      this.toast(this.templateLoad === 'loading' ? TEMPLATE_LOADING_TEXT : TEMPLATE_UNLOADED_TEXT)
       return
     }
     if (!this.datas.name.trim()) {
@@ -598,7 +637,8 @@ export default class DrugAddPage extends Page {
       this.templateNameShow = true
       return
     }
-    const res = await call(this as DrugAddPage, () => this.api.templateEdit(this.datas), {
+    const body = { ...this.datas, productType: this.drugTypeVal }
+    const res = await call(this as DrugAddPage, () => this.api.templateEdit(body), {
       busy: 'saveTemplateLoad',
       holdBusy: true,
       mask: '保存中...',

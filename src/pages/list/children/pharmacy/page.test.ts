@@ -70,7 +70,7 @@ describe('the pharmacy picker', () => {
 
 describe('the price detail', () => {
   it.each([
-    [undefined, 0, 0, 0],
+    [undefined, 0, 0, '0.00'],
     [[], 0, 0, '0.00'],
     [
       [

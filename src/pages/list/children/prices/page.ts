@@ -1,6 +1,7 @@
 import { Page } from '../../../../app/page'
 import { isRecord } from '../../../../util/values'
 import { dosePriceText, linePriceText, totalAmount, type DrugLine } from '../../../../domain/prescription'
+import { doseText, yuanFigure } from '../../../../domain/format'
 
 /** The price detail of the lines the opener left under "yxycUl": one dose, line by line. */
 export default class PricesPage extends Page {
@@ -8,7 +9,7 @@ export default class PricesPage extends Page {
   /** grams */
   total = 0
   /** yuan, with two decimals */
-  prices: string | number = 0
+  prices = '0.00'
 
   onLoad() {
     const stored = this.newfn.storageQ('yxycUl')
@@ -19,11 +20,11 @@ export default class PricesPage extends Page {
       return blank ? { ...line, amount: 0 } : line
     })
     this.total = totalAmount(this.list)
-    this.prices = dosePriceText(this.list) === '0' ? '0.00' : dosePriceText(this.list)
+    this.prices = yuanFigure(dosePriceText(this.list))
   }
 
   get notice(): string {
-    return `共${this.list.length}味药，共${this.prices}元，共${this.total}g`
+    return `共${this.list.length}味药，共${this.prices}元，共${doseText(this.total)}`
   }
 
   linePrice(line: DrugLine): string {

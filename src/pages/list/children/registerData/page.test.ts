@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { tappedDay } from '../../../../domain/clinics/days'
 import type { Clinic } from '../../../../domain/clinics/types'
 import { clinicsApp, clinicsOf, openPage, toastTitles } from '../../../../../test/clinics-support'
-import type { HeadlessApp } from '../../../../../test/harness'
+import { reloadApp, type HeadlessApp } from '../../../../../test/harness'
 import type RegisterEditPage from '../registerEdit/page'
 import type RegisterDataPage from './page'
+import type RegisterPage from '../register/page'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -165,5 +166,44 @@ describe('the day-slot editor', () => {
     const page = await slotEditor(() => undefined)
     page.dayTap(tap(2026, 8, 24))
     expect([page.slotShow, page.selectText, toastTitles(app)]).toEqual([false, '否', ['请先选择坐诊机构']])
+  })
+})
+
+describe('a reload on the schedule editors', () => {
+  /** the clinic page's "号源设置", then "去设置" for the visiting hours */
+  async function fromClinics(hours: boolean) {
+    app = await clinicsApp()
+    const clinics = await openPage<RegisterPage>(app, '/pages/list/children/register')
+    clinics.slotsFn(clinicsOf(app)[0])
+    await app.advance(0)
+    if (hours) {
+      ;(app.top as RegisterDataPage).toSettings()
+      await app.advance(0)
+    }
+  }
+  const reload = async () => {
+    app = await reloadApp(app, { now: app.kit.clock.now() })
+  }
+
+  it('keeps the day-slot editor on its clinic, with the guide as typed', async () => {
+    await fromClinics(false)
+    ;(app.top as RegisterDataPage).guide = '请到三楼找我'
+    await reload()
+    const page = app.top as RegisterDataPage
+    expect([app.route, page.clinic?.id, page.guide]).toEqual([ROUTE.slice(1), clinicsOf(app)[0].id, '请到三楼找我'])
+    page.dayTap(tap(2026, 8, 24))
+    expect([page.slotShow, toastTitles(app)]).toEqual([true, []])
+  })
+
+  it('keeps the visiting-hour editor on its clinic, with the hours as typed', async () => {
+    await fromClinics(true)
+    const typed = (app.top as RegisterEditPage).blocks[0]
+    typed.start = '08:30'
+    await reload()
+    const page = app.top as RegisterEditPage
+    expect([page.clinicId, page.blocks[0].start]).toEqual([clinicsOf(app)[0].id, '08:30'])
+    await page.switchFn(false)
+    expect(toastTitles(app)).not.toContain('请先选择坐诊机构')
+    expect(clinicsOf(app)[0].isSickSelect).toBe('0')
   })
 })

@@ -79,7 +79,11 @@ export default class RegisterDataPage extends Page {
   /** true after the first show, so that a return reloads what the visiting-hour editor changed */
   shown = false
 
+  /** the clinic handed over and what is typed for it come back after a reload */
+  keeps = ['clinic', 'marks', 'guide', 'form']
+
   onLoad() {
+    if (this.restored) return
     const stored = asClinic(this.newfn.storageQ(CLINIC_KEY))
     if (!stored) return
     this.setClinic(stored)

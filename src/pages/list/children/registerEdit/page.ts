@@ -35,7 +35,11 @@ export default class RegisterEditPage extends Page {
   switching = false
   saving = false
 
+  /** the clinic handed over and the hours typed for it come back after a reload */
+  keeps = ['clinicId', 'select', 'blocks']
+
   onLoad() {
+    if (this.restored) return
     const stored = asClinic(this.newfn.storageQ(CLINIC_KEY))
     if (!stored) return
     this.fill(stored)

@@ -21,10 +21,10 @@ async function open(phone: string, options: Parameters<typeof signedInAs>[1] = {
 describe('the weekday text', () => {
   it.each([
     [[0, 1, 2, 3, 4], '周一 至 周五'],
-    [[0, 2, 4], '周一,周三,周五,'],
+    [[0, 2, 4], '周一、周三、周五'],
     [[2], '周三 至 周三'],
     [[5, 6], '周六 至 周日'],
-    [[0, 1, 3], '周一,周二,周四,'],
+    [[0, 1, 3], '周一、周二、周四'],
     [[], ''],
   ])('%j reads "%s" after a confirm', (days, text) => {
     expect(weekdayText(days)).toBe(text)
@@ -44,7 +44,7 @@ describe('the weekday text', () => {
     page.toggleDay(3)
     expect(page.form.weekList).toEqual([0, 1, 2, 4])
     page.weekShow = false
-    expect(page.weekText).toBe('周二,周四,')
+    expect(page.weekText).toBe('周二、周四')
     page.toggleDay(3)
     page.weekConfirm()
     expect([page.weekText, page.weekShow]).toEqual(['周一 至 周五', false])

@@ -4,6 +4,13 @@ import type { HeadlessOptions } from '../../../../../test/harness'
 import type UserInfoPage from './page'
 import { EARLIEST_BIRTHDAY } from './page'
 
+/** the day after today as the doctor's phone names it (the tests run in the platform's zone) */
+function tomorrow(): string {
+  const d = new Date(Date.now() + 24 * 3600_000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
 let run: SignedIn | undefined
 afterEach(closeApps)
 
@@ -81,7 +88,7 @@ describe('the profile editor', () => {
     ['a nickname of 31 characters', { nickName: '名'.repeat(31) }, '昵称不能超过30个字'],
     ['a sex of "2"', { sex: '2' }, '性别的取值无效'],
     ['a birthday before 10 March 1940', { birthday: '1940-03-09' }, '出生日期超出可选范围'],
-    ['a birthday tomorrow', { birthday: '2026-12-31' }, '出生日期超出可选范围'],
+    ['a birthday tomorrow', { birthday: tomorrow() }, '出生日期超出可选范围'],
     ['a birthday that is no date', { birthday: '1980-02-30' }, '出生日期格式不正确'],
     ['a contact number with letters', { phonenumber: '1380013800a' }, '联系方式格式不正确'],
     [

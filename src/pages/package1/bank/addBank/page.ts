@@ -2,7 +2,7 @@ import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
 import { EDIT_CARD_KEY, type Bank, type EditedCard } from '../../../../domain/wallet/types'
 import { checkField, checkForm, type Rules, type Trigger } from '../../../../ui/form'
-import { bankCardAttribution } from '../../../../ui/bankCard'
+import { bankCardAttribution } from '../../../../domain/wallet/bankCard'
 import { isBankCard } from '../../../../ui/validate'
 import type { BankCardBody } from '../../../../util/request/api'
 

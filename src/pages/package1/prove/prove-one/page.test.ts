@@ -159,7 +159,7 @@ describe('the pre-fill from the record the home tab handed over', () => {
       jigou: '澜州市中医医院',
       zhiwei: '主任中医师',
       keshi: '中医内科',
-      shanchang: '失眠，慢性胃炎，',
+      shanchang: '失眠，慢性胃炎',
       minzu: '汉族',
       xueli: '硕士研究生',
     })
@@ -198,7 +198,7 @@ describe('the hand-overs', () => {
     app.kit.nav.navigateBack()
     await app.advance(0)
     expect(page.formData).toMatchObject({
-      shanchang: '失眠,头痛,',
+      shanchang: '失眠，头痛',
       goodDiseaseIds: ['11', 15],
       subjectName: '中医内科|中医妇科|',
       subjectCode: '1|3|',
@@ -297,7 +297,7 @@ describe('the pickers and the photo', () => {
   })
 
   it('lists the specialties with full-width commas after a pre-fill', () => {
-    expect(specialtiesText(['失眠', '', '头痛'], '，')).toBe('失眠，头痛，')
-    expect(specialtiesText(undefined, ',')).toBe('')
+    expect(specialtiesText(['失眠', '', '头痛'])).toBe('失眠，头痛')
+    expect(specialtiesText(undefined)).toBe('')
   })
 })

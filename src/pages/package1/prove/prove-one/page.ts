@@ -2,6 +2,7 @@ import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
 import type { TimerId } from '../../../../kit/types'
 import {
+  CERTIFICATE_GRIDS,
   SEX_CHOICES,
   STEP1_RULES,
   dividerText,
@@ -67,6 +68,8 @@ export default class ProveOnePage extends Page {
   /** counts the suggestion requests: only the reply to the latest counts */
   searches = 0
   timers: TimerId[] = []
+  /** shown before: a later show is a return from a page above */
+  shown = false
 
   get divider() {
     return dividerText(this.status)
@@ -115,6 +118,8 @@ export default class ProveOnePage extends Page {
   }
 
   onShow() {
+    if (this.shown) this.takePicturesBack()
+    this.shown = true
     const place = this.newfn.storageQ('jigouCheck')
     if (place) {
       if (isRecord(place)) this.takeInstitution(place as unknown as Entry)
@@ -124,10 +129,7 @@ export default class ProveOnePage extends Page {
     if (isRecord(specialties)) {
       const names = Array.isArray(specialties.goodDiseaseNames) ? specialties.goodDiseaseNames : []
       const ids = Array.isArray(specialties.goodDiseaseIds) ? specialties.goodDiseaseIds : []
-      this.formData.shanchang = specialtiesText(
-        ids.map((_, i) => names[i]),
-        ',',
-      )
+      this.formData.shanchang = specialtiesText(ids.map((_, i) => names[i]))
       this.formData.goodDiseaseIds = [...ids]
     }
     const subjects = this.newfn.storageQ('kemuCheck')
@@ -136,6 +138,15 @@ export default class ProveOnePage extends Page {
       this.formData.subjectName = list.map((s) => `${s.label}|`).join('')
       this.formData.subjectCode = list.map((s) => `${s.value}|`).join('')
       this.newfn.storageS('kemuCheck')
+    }
+  }
+
+  /** Back from step 2: the certificate pictures uploaded there are the flow's, step 1 carries them. */
+  takePicturesBack() {
+    const back = this.newfn.storageQ('formData')
+    if (!isRecord(back)) return
+    for (const { field } of CERTIFICATE_GRIDS) {
+      if (typeof back[field] === 'string') this.formData[field] = back[field]
     }
   }
 
@@ -199,7 +210,7 @@ export default class ProveOnePage extends Page {
     f.keshi = r.medicalOfficeName ?? ''
     f.minzu = r.nationName
     f.xueli = r.educationName
-    f.shanchang = specialtiesText(r.goodDiseaseNames, '，')
+    f.shanchang = specialtiesText(r.goodDiseaseNames)
     this.newfn.storageC('shanchangCheck', {
       goodDiseaseNames: Array.isArray(r.goodDiseaseNames) ? r.goodDiseaseNames : [],
       goodDiseaseIds: Array.isArray(r.goodDiseaseIds) ? r.goodDiseaseIds : [],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HeadlessApp } from '../../../../../test/harness'
+import { reloadApp, type HeadlessApp } from '../../../../../test/harness'
 import {
   DEMO,
   NEWCOMER,
@@ -7,6 +7,7 @@ import {
   STEP1,
   STEP2,
   passingStep1,
+  photoFiles,
   signedInAs,
 } from '../../../../../test/certification-support'
 import type ProveOnePage from '../prove-one/page'
@@ -76,6 +77,42 @@ describe('the certificate pictures', () => {
     page.deletePic({ index: 0 }, 2)
     await page.submit()
     expect(app.toasts.at(-1)!.title).toBe('请上传医师执业证书')
+  })
+})
+
+describe('the pictures uploaded', () => {
+  const fields = (page: ProvePage) => [page.formData.practisingCertOne, page.formData.practisingCertTwo]
+
+  it('stay when the doctor goes back to step 1 and on with "下一步"; a deleted one stays deleted', async () => {
+    const page = await stepTwo()
+    for (const n of [1, 2, 3]) await upload(page, n)
+    page.deletePic({ index: 0 }, 3)
+    const uploaded = fields(page)
+    app.host.navigateBack()
+    await app.advance(0)
+    ;(app.top as ProveOnePage).next()
+    await app.advance(0)
+    const again = app.top as ProvePage
+    expect(fields(again)).toEqual(uploaded)
+    expect(again.grids.map((g) => g.length)).toEqual([1, 1, 0, 0, 0])
+    for (const n of [3, 4]) await upload(again, n)
+    await again.submit()
+    expect(app.sent('/doctor/auth/save')[0].body).toMatchObject({ practisingCertOne: uploaded[0] })
+  })
+
+  it('and the form stay across a reload of step 2, which can then be submitted', async () => {
+    const page = await stepTwo()
+    for (const n of [1, 2]) await upload(page, n)
+    const uploaded = fields(page)
+    app = await reloadApp(app, { files: photoFiles })
+    const again = app.top as ProvePage
+    expect(app.route).toBe(STEP2.slice(1))
+    expect(fields(again)).toEqual(uploaded)
+    expect(again.grids.map((g) => g.length)).toEqual([1, 1, 0, 0, 0])
+    for (const n of [3, 4]) await upload(again, n)
+    await again.submit()
+    expect(app.toasts.at(-1)).toMatchObject({ title: '已提交审核' })
+    expect(app.sent('/doctor/auth/save')[0].body).toMatchObject(passingStep1())
   })
 })
 

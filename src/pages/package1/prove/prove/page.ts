@@ -27,9 +27,14 @@ export default class ProvePage extends Page {
   grids: UploadEntry[][] = CERTIFICATE_GRIDS.map(() => [])
   grid = CERTIFICATE_GRIDS
   submitting = false
+  /** the record went to review: nothing of the form is handed back */
+  submitted = false
   timers: TimerId[] = []
+  /** a reload comes back to the form and the pictures as they were */
+  keeps = ['formData', 'grids']
 
   onLoad() {
+    if (this.restored) return
     const stored = this.newfn.storageQ('formData')
     this.formData = isRecord(stored) ? { ...stored } : {}
     this.grids = CERTIFICATE_GRIDS.map(({ field }) => {
@@ -40,6 +45,8 @@ export default class ProvePage extends Page {
 
   onUnload() {
     for (const t of this.timers) this.kit.clock.clearTimeout(t)
+    // Back to step 1, the pictures go with the flow's form, so that "下一步" brings them here again.
+    if (!this.submitted) this.newfn.storageC('formData', this.formData)
   }
 
   /** the add tile of grid n (from 1) */
@@ -87,6 +94,7 @@ export default class ProvePage extends Page {
     if (!res) return
     this.kit.ui.toast({ title: '已提交审核', icon: 'success' })
     // the form holds the identity number and the name: nothing of it stays once the flow ends
+    this.submitted = true
     this.newfn.storageS('formData')
     this.timers.push(
       this.kit.clock.setTimeout(() => {

@@ -127,7 +127,7 @@ describe('the withdrawal form', () => {
 
   it.each([
     ['a balance of 0', { code: 200, data: { nickName: 'x', walletInfo: { balance: 0 } } }, '0.00'],
-    ['a failed record', { code: 500, msg: '服务繁忙' }, '0'],
+    ['a failed record', { code: 500, msg: '服务繁忙' }, '0.00'],
   ])('with %s, "全部提现" puts in nothing to send', async (_, reply, shown) => {
     app = createHeadlessApp({
       storage: {

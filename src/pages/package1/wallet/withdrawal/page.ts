@@ -1,6 +1,7 @@
 import { call } from '../../../../app/call'
 import { Page } from '../../../../app/page'
-import { fenToYuan, parseDecimal, toFen, yuanText } from '../../../../domain/prescription/decimal'
+import { fenToYuan, parseDecimal, toFen } from '../../../../domain/prescription/decimal'
+import { yuanFigure } from '../../../../domain/format'
 import {
   CHOSEN_CARD_KEY,
   type Amount,
@@ -65,9 +66,9 @@ export default class WithdrawalPage extends Page {
     this.extract.nickName = res.data.nickName ?? ''
   }
 
-  /** the withdrawable balance as the head shows it, or "0" before the record arrives */
+  /** the withdrawable balance as the head shows it, 0.00 before the record arrives */
   get balanceText(): string {
-    return yuanText(this.userInfo.walletInfo?.balance, '0')
+    return yuanFigure(this.userInfo.walletInfo?.balance)
   }
 
   /** "全部提现": the whole balance, as a number of whole fen */

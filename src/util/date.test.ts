@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createFormatTimestamp, formatDate, timestamp2date, toDate } from './date'
-import { createHeadlessApp } from '../../../test/harness'
+import { createHeadlessApp } from '../../test/harness'
 
 // The tests run in Asia/Shanghai (UTC+8, no daylight-saving time): see vitest.config.ts.
 

@@ -1,7 +1,7 @@
-// Which bank issued a card, by its number. Apart from the field tests, which the first screen
-// loads: the bank table goes only with the pages that ask.
+// Which bank issued a card, by its number. Apart from the field tests of ui/validate.ts, which the
+// first screen loads: the bank table goes only with the pages that ask.
 
-import { bankOfCard } from '../domain/wallet/banks'
+import { bankOfCard } from './banks'
 
 /** the digits of a card number as typed (spaces between groups allowed), or "" */
 function cardDigits(value: unknown): string {

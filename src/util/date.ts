@@ -1,8 +1,9 @@
-import type { ClockFacet } from '../../kit/types'
-import { instantOf, zoned } from '../../domain/time/zone'
-import type { FormatTimestamp } from '../globals'
+import type { ClockFacet } from '../kit/types'
+import { instantOf, zoned } from '../domain/time/zone'
 
 export type DateInput = Date | string | number
+export type FormatDate = (date: DateInput, pattern: string) => string
+export type FormatTimestamp = (dateTime: string | number) => string
 
 // "yyyy-MM-dd", "yyyy-MM-dd hh:mm", "yyyy-MM-dd hh:mm:ss" (also with "/" or "T"), without a
 // zone: the backend and the chat records write the platform's time (China Standard Time), so
