@@ -30,6 +30,15 @@ function withPhotos(): Patient {
   return all.find((p) => record(p).medicalRecords.split(',').filter(Boolean).length === 2)!
 }
 
+/** the detail of a patient whose record already holds photos */
+async function openWithPhotos(): Promise<{ page: PatientDtlPage; who: Patient }> {
+  app = await signedIn()
+  const who = withPhotos()
+  app.open(`/pages/index/children/patientDtl?id=${who.id}`)
+  await app.advance(0)
+  return { page: app.top as PatientDtlPage, who }
+}
+
 describe('the patient detail', () => {
   it('shows the record, the histories and the past prescriptions', async () => {
     const { page } = await openDetail('王建国')
@@ -68,11 +77,7 @@ describe('the patient detail', () => {
   })
 
   it('shows the photos of a record, skipping empty items, at their full address', async () => {
-    app = await signedIn()
-    const who = withPhotos()
-    app.open(`/pages/index/children/patientDtl?id=${who.id}`)
-    await app.advance(0)
-    const page = app.top as PatientDtlPage
+    const { page, who } = await openWithPhotos()
     expect(page.fileList2.map((e) => [e.status, e.url])).toEqual(
       record(who)
         .medicalRecords.split(',')
@@ -225,11 +230,7 @@ describe('record photos', () => {
   })
 
   it('removes a stored photo only in edit mode, and "保存" keeps the others', async () => {
-    app = await signedIn()
-    const who = withPhotos()
-    app.open(`/pages/index/children/patientDtl?id=${who.id}`)
-    await app.advance(0)
-    const page = app.top as PatientDtlPage
+    const { page, who } = await openWithPhotos()
     const [first, second] = page.medicalRecords
     page.removePhoto(0)
     expect(page.fileList2).toHaveLength(2)
