@@ -239,7 +239,16 @@ describe('orders, wallet, chat and registrations', () => {
     await expect
       .poll(() => form.locator('.withdraw__tail').textContent())
       .toBe('尾号' + card.card_number.slice(-4))
-    await atWidths(app, 'withdrawal')
+    await atWidths(app, 'withdrawal', async () => {
+      // the bank over the end of its number, each whole on one line inside the cell
+      const cell = form.locator('.van-cell', { hasText: '到账银行卡' })
+      const right = (await cell.locator('.van-cell__value').boundingBox())!
+      for (const text of [form.locator('.withdraw__bank'), form.locator('.withdraw__tail')]) {
+        expect(await lines(text)).toBe(1)
+        const box = (await text.boundingBox())!
+        expect(box.x + box.width).toBeLessThanOrEqual(right.x + right.width + 0.5)
+      }
+    })
   })
 
   it("shows the patients' pictures by sex, the tools' own icons, and video orders' names apart", async () => {
