@@ -114,7 +114,13 @@ describe('the clinics', () => {
     )
     expect(stopped.length).toBeGreaterThan(0)
     expect(stopped.map((s) => s.status)).toEqual(stopped.map(() => '2'))
-    await atWidths(app, 'clinics-list')
+    await atWidths(app, 'clinics-list', async () => {
+      for (const name of ['预约记录', '添加一个坐诊机构']) {
+        const label = clinics.getByRole('button', { name }).locator('.van-button__text')
+        expect(await lines(label)).toBe(1)
+        expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      }
+    })
 
     // the first clinic's slots: its saved guide, the stopped day, a new slot's periods on one line
     await clinics.locator('.clinics__card').first().locator('.van-cell', { hasText: '号源设置' }).click()
