@@ -21,10 +21,10 @@ afterAll(() => doctor?.app.close())
 const WIDTHS = [375, 320] as const
 
 /** Runs `look` at each phone width, then takes the screenshot `name-<width>.png`. */
-async function atWidths(app: OpenApp, name: string, look: (width: number) => Promise<void> = async () => {}) {
+async function atWidths(app: OpenApp, name: string, look: () => Promise<void> = async () => {}) {
   for (const width of WIDTHS) {
     await app.page.setViewportSize({ width, height: 812 })
-    await look(width)
+    await look()
     await app.screenshot(`${name}-${width}.png`)
   }
   await app.page.setViewportSize({ width: 375, height: 812 })
@@ -180,12 +180,12 @@ describe('the signed-in doctor', () => {
     await app.navigate('redirectTo', '/pages/my/selectCheck?type=shanchang&check=1')
     const picker = onScreen(app, 'pages/my/selectCheck')
     const confirm = picker.getByRole('button', { name: '确认选择' })
-    await confirm.waitFor()
-    await atWidths(app, 'specialty-picker', async (width) => {
+    await picker.locator('.sc__office').first().waitFor()
+    await picker.locator('.sc__cover').waitFor({ state: 'hidden' })
+    await atWidths(app, 'specialty-picker', async () => {
       const box = await confirm.boundingBox()
       // the button sits at the foot of the screen, not under a short list
       expect(box!.y + box!.height).toBeGreaterThan(812 - 80)
-      expect(width).toBeGreaterThan(0)
     })
 
     for (const [type, name] of [
