@@ -11,5 +11,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A journey polls for what it waits on; on a busy machine that may take a while. The bound,
+    // as long as playwright's own for a locator, only ends a journey that would wait for ever.
+    expect: { poll: { timeout: 30_000 } },
   },
 })

@@ -49,7 +49,7 @@ async function startBackend(): Promise<{ url: string; stop(): void }> {
     let out = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
+      const m = /在浏览器中打开：http:\/\/[^/\s]+:(\d+)\//.exec(out)
       if (m) resolveUrl(`http://127.0.0.1:${m[1]}/`)
     })
     child.on('exit', (code) => reject(new Error(`the backend stopped (${code}) before it listened:\n${out}`)))

@@ -40,7 +40,7 @@ it('edits the profile with a new avatar, files a complaint with two pictures, si
   await app.screenshot('account-profile.png')
   await profile.getByRole('button', { name: '保存' }).click()
   await toast('保存成功')
-  await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/my/my')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/my/my')
   await expect.poll(() => my.locator('.my__name').textContent()).toBe('林清和主任')
   await expect
     .poll(() => my.locator('.my__avatar').getAttribute('src'))
@@ -56,13 +56,11 @@ it('edits the profile with a new avatar, files a complaint with two pictures, si
   const chooser = page.waitForEvent('filechooser')
   await opinion.locator('.grid__add').click()
   await (await chooser).setFiles([picture('a.png', [200, 60, 40]), picture('b.png', [40, 90, 200])])
-  await expect
-    .poll(() => opinion.locator('.grid__item[data-status="success"]').count(), { timeout: 10_000 })
-    .toBe(2)
+  await expect.poll(() => opinion.locator('.grid__item[data-status="success"]').count()).toBe(2)
   await app.screenshot('account-complaint.png')
   await opinion.getByRole('button', { name: '提交' }).click()
   await toast('提交成功')
-  await expect.poll(() => app.current().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/my/my')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/my/my')
 
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lht-doctor:token') ?? 'null'))
   expect(typeof token).toBe('string')

@@ -73,9 +73,7 @@ it('rounds a multiplied list once, and prints money and amounts one way on the s
 
   // the editor takes the lines as they are shown, and its fee card prints money one way
   await entry.getByRole('button', { name: '完成' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/package1/prescription')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/prescription')
   await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+13\.34g\s*甘草\s+6\.67g/)
   await editor.getByText('展开明细').click()
   await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(MONEY)

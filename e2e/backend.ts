@@ -32,7 +32,7 @@ export async function startBackend(): Promise<RunningBackend> {
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the backend did not start:\n' + out)), 30_000)
     const look = () => {
-      const m = out.match(/http:\/\/localhost:(\d+)\//)
+      const m = out.match(/在浏览器中打开：http:\/\/[^/\s]+:(\d+)\//)
       if (m) {
         clearTimeout(timer)
         resolve(`http://127.0.0.1:${m[1]}/`)
@@ -44,17 +44,30 @@ export async function startBackend(): Promise<RunningBackend> {
   return {
     url,
     log: () => out,
-    async smsCode(phone) {
-      for (let i = 0; i < 100; i++) {
-        const codes = out
+    smsCode(phone) {
+      const lastCode = () =>
+        out
           .split('\n')
           .filter((line) => line.includes(phone))
           .map((line) => line.match(/验证码\D*(\d{6})/)?.[1])
-          .filter(Boolean) as string[]
-        if (codes.length) return codes[codes.length - 1]
-        await new Promise((r) => setTimeout(r, 100))
-      }
-      throw new Error('no sign-in code in the log:\n' + out)
+          .filter(Boolean)
+          .pop()
+      // each line the backend logs is looked at as it comes
+      return new Promise<string>((resolve, reject) => {
+        const look = () => {
+          const code = lastCode()
+          if (!code) return
+          child.stdout!.off('data', look)
+          clearTimeout(timer)
+          resolve(code)
+        }
+        const timer = setTimeout(() => {
+          child.stdout!.off('data', look)
+          reject(new Error('no sign-in code in the log:\n' + out))
+        }, 30_000)
+        child.stdout!.on('data', look)
+        look()
+      })
     },
     query(sql, ...params) {
       const db = new Database(join(dataDir, 'backend.db'), { readonly: true, fileMustExist: true })

@@ -21,8 +21,9 @@ async function pick(page: Page, field: Locator, text: string) {
   await field.click()
   const popup = page.locator('.van-popup:visible .van-picker')
   await popup.waitFor()
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-  await page.waitForTimeout(400)
+  const entry = new RegExp(`^${text}$`)
+  await popup.locator('.van-picker-column__item', { hasText: entry }).click()
+  await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor()
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
 }
@@ -42,9 +43,7 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await expect.poll(() => one.locator('.van-divider').textContent()).toBe('填写认证资料')
 
   await choosePicture(page, one.locator('.grid__add').first())
-  await expect
-    .poll(() => one.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
-    .toBe(1)
+  await expect.poll(() => one.locator('.grid__item[data-status="success"]').count()).toBe(1)
   await one.locator('input[placeholder="请输入姓名"]').fill('沈知秋')
   await pick(page, one.locator('input[placeholder="请选择性别"]'), '女')
   await one.locator('input[placeholder="请输入证件号"]').fill('11010519491231002X')
@@ -83,15 +82,11 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await page.locator('.van-toast', { hasText: '请上传医师执业证书' }).waitFor()
   for (let i = 0; i < 4; i++) {
     await choosePicture(page, two.locator('.p2__grid').nth(i).locator('.grid__add'))
-    await expect
-      .poll(() => two.locator('.grid__item[data-status="success"]').count(), { timeout: 5000 })
-      .toBe(i + 1)
+    await expect.poll(() => two.locator('.grid__item[data-status="success"]').count()).toBe(i + 1)
   }
   await app.screenshot('certify-step2.png')
   await two.getByRole('button', { name: '完成并提交审核' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
   await expect.poll(() => home.locator('.home__status').textContent()).toContain('认证审核中')
   expect(
     backend.query(

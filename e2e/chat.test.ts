@@ -59,7 +59,7 @@ it('chats with a patient who pays on the console: text both ways, a picture, and
   await app.screenshot('chat-tools.png')
   await (await chooser).setFiles(join(ROOT, 'src/static/img/doctor-avatar.png'))
   const picture = chat.locator('.msg--mine .pictures img')
-  await picture.waitFor({ timeout: 10_000 })
+  await picture.waitFor()
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await patient.locator('.log div', { hasText: '医生：[图片] /profile/upload/' }).waitFor()
   await app.screenshot('chat-page.png')

@@ -42,7 +42,7 @@ it('adds a clinic at a picked place, opens its slots, adds a slot, and switches 
   await popup.locator('input[placeholder="请输入金额"]').fill('25')
   await app.screenshot('clinics-form.png')
   await popup.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => clinics.locator('.clinics__card').count(), { timeout: 5000 }).toBe(3)
+  await expect.poll(() => clinics.locator('.clinics__card').count()).toBe(3)
   const card = clinics.locator('.clinics__card', { hasText: '杏林路义诊点' })
   expect(await card.locator('.van-cell', { hasText: '设置金额' }).textContent()).toContain('25 元')
   const [clinic] = backend.query<{ id: number; latitude: number }>(
@@ -65,7 +65,7 @@ it('adds a clinic at a picked place, opens its slots, adds a slot, and switches 
   await dialog.locator('input[placeholder="请输入价格"]').fill('25')
   await app.screenshot('clinics-slot-popup.png')
   await dialog.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => day.textContent(), { timeout: 5000 }).toContain('坐诊')
+  await expect.poll(() => day.textContent()).toContain('坐诊')
   await app.screenshot('clinics-slots.png')
   // its visiting hours, one "去设置" further
   await slots.locator('.slots__link').nth(1).click()

@@ -45,14 +45,10 @@ it('builds the drug list in drug entry, is refused a conflict, and switches the 
   await expect.poll(() => app.page.locator('.van-toast').last().textContent()).toContain('相反（十八反）')
   await app.screenshot('drug-entry-conflict.png')
   expect(await entry.locator('.da__drug').allTextContents()).toEqual(['黄芪', '甘草'])
-  await expect
-    .poll(() => entry.locator('.da__summary').textContent())
-    .toMatch(/共2味药，￥\d+\.\d{2}，21g/)
+  await expect.poll(() => entry.locator('.da__summary').textContent()).toMatch(/共2味药，￥\d+\.\d{2}，21g/)
 
   await entry.getByRole('button', { name: '完成' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/package1/prescription')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/package1/prescription')
   await expect.poll(() => editor.locator('.dr__grid').textContent()).toMatch(/黄芪\s+15g\s*甘草\s+6g/)
   await editor.getByText('展开明细').click()
   await expect.poll(() => editor.locator('.rx__total').textContent()).toMatch(/^￥[1-9]\d*\.\d{2}$/)

@@ -47,9 +47,7 @@ export async function signIn(
   await login.locator('.van-checkbox__icon').click()
   await steps.beforeSubmit?.()
   await login.getByRole('button', { name: '立即登录' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
 }
 
 /** Opens the app and signs the demo doctor in; the home tab is on screen when it returns. */

@@ -45,8 +45,11 @@ describe('the browser kit', () => {
     )
     const toast = app.page.locator('.van-toast', { hasText: '保存失败' })
     await toast.waitFor()
-    await app.page.waitForTimeout(500)
+    await app.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    // two frames on, whatever the hiding did is drawn: a toast it closed would be fading out
+    await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await toast.isVisible()).toBe(true)
+    expect(await toast.getAttribute('class')).not.toMatch(/leave/)
     expect(await toast.getAttribute('class')).toMatch(/van-toast--bottom/)
     expect(app.errors).toEqual([])
     await app.close()

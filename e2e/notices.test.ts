@@ -20,14 +20,10 @@ it('writes an announcement and shows it on the list; the guide and the record ed
   await editor.getByRole('button', { name: '添加照片' }).click()
   await (await chooser).setFiles(join(ROOT, 'server/fixed/profile/upload/demo/record-2.png'))
   // the grid shows it done a second after the upload, as on a phone
-  await expect
-    .poll(() => editor.locator('.grid__item').getAttribute('data-status'), { timeout: 5000 })
-    .toBe('success')
+  await expect.poll(() => editor.locator('.grid__item').getAttribute('data-status')).toBe('success')
   await app.screenshot('notice-editor.png')
   await editor.getByRole('button', { name: '发 送' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 5000 })
-    .toBe('pages/list/children/message')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/list/children/message')
   await expect.poll(() => list.locator('.notices__title').first().textContent()).toBe('端午节门诊安排')
   await expect
     .poll(() =>

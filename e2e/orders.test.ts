@@ -14,9 +14,7 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
   await expect.poll(() => editor.locator('input[placeholder="姓名"]').inputValue()).toBe('王建国')
   await expect.poll(() => editor.locator('.rx__summary').textContent()).toMatch(/每剂\d+\.\d{2}元$/)
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/children/success2')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/success2')
   const outcome = app.current()
   const orderId = Number(
     decodeURIComponent(await app.page.evaluate(() => location.hash)).match(/id=(\d+)/)?.[1],
@@ -67,6 +65,13 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
   await pay.getByRole('button', { name: '查看处方' }).click()
   await expect.poll(() => pay.locator('.error').textContent()).toContain('手机号与处方不符')
   expect(await pay.content()).not.toContain('王建国')
+  // the number typed stays in its field, to be corrected
+  expect(await pay.locator('input[name="phone"]').inputValue()).toBe('13000000000')
+  for (const width of [375, 320]) {
+    await pay.setViewportSize({ width, height: 812 })
+    await pay.screenshot({ path: join(OUTPUT, `orders-pay-wrong-number-${width}.png`) })
+  }
+  await pay.setViewportSize({ width: 375, height: 812 })
   await pay.locator('input[name="phone"]').fill(patient.phone)
   await pay.getByRole('button', { name: '查看处方' }).click()
   await expect.poll(() => pay.locator('.state').textContent()).toBe('待支付')
@@ -82,7 +87,7 @@ it('sends a prescription, shows the payment QR code, the patient pays on the web
   const list = app.page.locator('.app-page:visible[data-route="pages/index/children/openOrder"]')
   await list.locator('.van-tab', { hasText: '已支付' }).click()
   const card = list.locator(`.order[data-order="${orderId}"]`)
-  await expect.poll(() => card.locator('.order__state').textContent(), { timeout: 10_000 }).toBe('已支付')
+  await expect.poll(() => card.locator('.order__state').textContent()).toBe('已支付')
   expect(await card.getByRole('button', { name: '撤回' }).count()).toBe(0)
   expect(await card.getByRole('button', { name: '再次开方' }).count()).toBe(1)
   await app.screenshot('orders-list-paid.png')

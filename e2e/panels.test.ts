@@ -67,7 +67,8 @@ async function typeInto(field: Locator, text: string) {
 async function pick(app: OpenApp, text: string) {
   const picker = app.page.locator('.van-popup:visible .van-picker')
   await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await app.page.waitForTimeout(400) // the wheel settles on the entry
+  // the wheel has chosen the entry
+  await picker.locator('.van-picker-column__item--selected', { hasText: text }).waitFor()
   await picker.locator('.van-picker__confirm').click()
 }
 
@@ -128,9 +129,7 @@ it('writes an online prescription in a paste with an accessory chosen in its pop
   const shown = (await editor.locator('.rx__total').textContent())!.replace('￥', '')
 
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/children/success2')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/success2')
   const [order] = backend.query<{ id: number; total_fen: number }>(
     'SELECT id, total_fen FROM prescription_order WHERE sick_person_id = ? ORDER BY id DESC LIMIT 1',
     patient.id,
@@ -182,9 +181,7 @@ it('saves an agreed prescription with its purchase settings', async () => {
   await app.screenshot('panel-agreed.png')
 
   await editor.getByRole('button', { name: '保存协定方' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
   const [agreed] = backend.query<Record<string, unknown>>(
     "SELECT * FROM agreement_order WHERE name = '益气健脾方'",
   )
@@ -221,12 +218,13 @@ it('sends a photographed prescription with its two pictures', async () => {
     await editor.getByRole('button', { name: tile }).click()
     await (await chooser).setFiles(PICTURE)
     const entry = editor.locator('.grid').nth(grid).locator('.grid__item').first()
-    await expect.poll(() => entry.locator('.grid__mask').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => entry.locator('.grid__mask').count()).toBe(0)
     expect(await editor.getByRole('button', { name: tile }).count()).toBe(0)
   }
 
   await editor.locator('.ph__cell', { hasText: '诊金' }).click()
   const fees = app.page.locator('.van-popup:visible', { hasText: '患者支付时只会展示总金额' })
+  await fees.locator('.rx__choice').first().waitFor()
   expect(await fees.getByText(/^总药价/).count()).toBe(0)
   await fees.locator('.rx__choice', { hasText: /^30$/ }).click()
   await expect.poll(() => fees.count()).toBe(0)
@@ -241,9 +239,7 @@ it('sends a photographed prescription with its two pictures', async () => {
   await app.page.setViewportSize({ width: 375, height: 812 })
 
   await editor.getByRole('button', { name: '发送药房划价' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
   const [sent] = backend.query<Record<string, string>>('SELECT * FROM photo_order')
   expect(sent).toMatchObject({ prescript_type: '0', consultation_fen: 3000 })
   expect(sent.pic).toMatch(/^\/profile\/upload\/.+\.png$/)

@@ -27,13 +27,16 @@ it('finds a patient by name, adds a record photo, and prescribes from the record
   const chooser = app.page.waitForEvent('filechooser')
   await detail.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(join(ROOT, 'server/fixed/profile/upload/demo/record-1.png'))
+  await expect.poll(() => detail.locator('.grid__item').getAttribute('data-status')).toBe('success')
+  // the record is saved once the grid shows the upload done
   await expect
-    .poll(() => detail.locator('.grid__item').getAttribute('data-status'), { timeout: 5000 })
-    .toBe('success')
-  const [row] = backend.query<{ medical_records: string }>(
-    "SELECT medical_records FROM sick_person WHERE name = '王建国'",
-  )
-  expect(row.medical_records).toMatch(/^\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]+\.png$/)
+    .poll(
+      () =>
+        backend.query<{ medical_records: string }>(
+          "SELECT medical_records FROM sick_person WHERE name = '王建国'",
+        )[0].medical_records,
+    )
+    .toMatch(/^\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]+\.png$/)
   await app.screenshot('patients-detail-photo.png')
 
   await detail.getByRole('button', { name: '开方' }).click()
@@ -44,9 +47,7 @@ it('finds a patient by name, adds a record photo, and prescribes from the record
     .poll(() => editor.locator('.rx__summary').textContent())
     .toMatch(/^共\d+种药\u2002每剂\d+\.\d{2}元$/)
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/children/success2')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/success2')
   expect(app.errors).toEqual([])
   await app.close()
 })

@@ -36,9 +36,7 @@ it('the consultation offer and the offline practice settings, with the pickers o
   )
   expect(saved).toEqual({ text_img_fen: 0, start_time: '08:00', end_time: '18:00' })
   // a second later the page goes back
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 5000 })
-    .toBe('pages/index/index')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
 
   await app.navigate('navigateTo', '/pages/my/children/diagnosis')
   const work = page.locator('.app-page:visible[data-route="pages/my/children/diagnosis"]')

@@ -33,9 +33,7 @@ it('prescribes again for a patient from the last prescription, sees the fee, sen
   await app.page.setViewportSize({ width: 375, height: 812 })
 
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/children/success2')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/success2')
   expect(await app.current().locator('.app-nav').textContent()).toContain('处方已划价')
   const route = await app.page.evaluate(() => location.hash)
   const orderId = Number(decodeURIComponent(route).match(/id=(\d+)/)?.[1])

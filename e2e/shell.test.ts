@@ -171,25 +171,36 @@ function layoutWidth(app: OpenApp): Promise<number> {
 }
 
 describe('scrolling', () => {
-  /** makes the page on screen long, as a list would */
+  /** makes the page on screen long, as a list would, once its view is there */
   const lengthen = () =>
-    app.page.evaluate(() => {
-      const body = document.querySelector('.app-page:not([style*="display: none"]) .app-page__body')!
-      const filler = document.createElement('div')
-      filler.style.height = '3000px'
-      body.firstElementChild!.append(filler)
-    })
-  const scrollTo = (top: number) =>
+    app
+      .current()
+      .locator('.app-page__body > *')
+      .first()
+      .evaluate((view) => {
+        const filler = document.createElement('div')
+        filler.style.height = '3000px'
+        view.append(filler)
+      })
+  /**
+   * Scrolls the page on screen to `top`, or to `above` pixels short of its end, and returns once
+   * the page has handled the scroll: the frame's own listener came first, so it has run when
+   * this one runs.
+   */
+  const scrollBody = (where: { top: number } | { above: number }) =>
     app
       .current()
       .locator('.app-page__body')
-      .evaluate((el, t) => (el.scrollTop = t), top)
-  /** scrolls the page on screen to `above` pixels short of its end */
-  const scrollToEnd = (above = 0) =>
-    app
-      .current()
-      .locator('.app-page__body')
-      .evaluate((el, a) => (el.scrollTop = el.scrollHeight - el.clientHeight - a), above)
+      .evaluate(
+        (el, w) =>
+          new Promise<void>((handled) => {
+            el.addEventListener('scroll', () => handled(), { once: true })
+            el.scrollTop = 'top' in w ? w.top : el.scrollHeight - el.clientHeight - w.above
+          }),
+        where,
+      )
+  const scrollTo = (top: number) => scrollBody({ top })
+  const scrollToEnd = (above = 0) => scrollBody({ above })
 
   it('reaching the end of a page tells the page, once each time it gets there', async () => {
     await app.navigate('navigateTo', '/pages/index/children/openOrder')
@@ -205,12 +216,9 @@ describe('scrolling', () => {
     await expect.poll(reached).toBe(1)
     // still within the last 50 px: the same arrival
     await scrollToEnd(20)
-    await app.page.waitForTimeout(100)
     await scrollToEnd()
-    await app.page.waitForTimeout(200)
     expect(await reached()).toBe(1)
     await scrollTo(0)
-    await app.page.waitForTimeout(100)
     await scrollToEnd()
     await expect.poll(reached).toBe(2)
   })
@@ -239,7 +247,7 @@ describe('pull-down refresh', () => {
   it('reaches the page, which ends it', async () => {
     await app.pullDown()
     await expect.poll(() => head().textContent()).toBe('加载中...')
-    await expect.poll(() => head().textContent(), { timeout: 5000 }).toBe('')
+    await expect.poll(() => head().textContent()).toBe('')
   })
 
   it('ends at once on a page that does nothing with it', async () => {
@@ -251,8 +259,9 @@ describe('pull-down refresh', () => {
       host.top.page.onPullDownRefresh = undefined
     })
     await app.pullDown()
-    await app.page.waitForTimeout(400)
-    expect(await head().textContent()).toBe('')
+    // the release is handled within the touch's end: nothing is left refreshing
+    expect(await app.onKit('return kit.state.refreshing')).toBe(false)
+    await expect.poll(() => head().textContent()).toBe('')
   })
 })
 

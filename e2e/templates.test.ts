@@ -53,9 +53,7 @@ it('saves a template from the editor, finds it by search, merges it into a new p
   await app.screenshot('templates-merged.png')
 
   await editor.getByRole('button', { name: '确认开方 发送给患者' }).click()
-  await expect
-    .poll(() => app.current().getAttribute('data-route'), { timeout: 10_000 })
-    .toBe('pages/index/children/success2')
+  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/children/success2')
   const orderId = Number(
     decodeURIComponent(await app.page.evaluate(() => location.hash)).match(/id=(\d+)/)?.[1],
   )

@@ -31,7 +31,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   const orders = app.page.locator('.app-page:visible[data-route="pages/package2/orders"]')
   const card = orders.locator('.vorders__card', { hasText: '陈晓燕' }).first()
   await card.waitFor()
-  expect(await orders.locator('.van-tab').first().textContent()).toContain('待视频22')
+  await expect.poll(() => orders.locator('.van-tab').first().textContent()).toContain('待视频22')
   await app.screenshot('video-orders.png')
   await card.locator('.vorders__actions span', { hasText: '视频' }).click()
   const room = app.page.locator('.app-page:visible[data-route="pages/package2/yaoqing"]')
@@ -44,19 +44,19 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
 
   // the call, a document of its own
   const call = app.page.locator('[data-route="pages/package1/video"]')
-  await call.waitFor({ timeout: 10_000 })
+  await call.waitFor()
   expect(app.page.url()).toContain('video.html#/pages/package1/video?id=')
   await call.getByText('待接视频').waitFor()
   const preview = call.locator('.call__small canvas')
-  await preview.waitFor({ timeout: 10_000 })
-  await expect.poll(() => drawn(preview), { timeout: 10_000 }).toBe(true)
+  await preview.waitFor()
+  await expect.poll(() => drawn(preview)).toBe(true)
   // the camera's pictures keep coming, and the call time runs
   const picture = () => preview.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
   const first = await picture()
-  await expect.poll(picture, { timeout: 5000 }).not.toBe(first)
+  await expect.poll(picture).not.toBe(first)
   const time = call.locator('.call__time')
   const started = await time.textContent()
-  await expect.poll(() => time.textContent(), { timeout: 5000 }).not.toBe(started)
+  await expect.poll(() => time.textContent()).not.toBe(started)
 
   // the patient joins from the console
   const patientContext = await run
@@ -73,13 +73,12 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
   await expect.poll(() => patient.locator('#vstate').textContent()).toContain('已进入诊室')
 
   const remote = call.locator('.call__big canvas')
-  await remote.waitFor({ timeout: 10_000 })
-  await expect.poll(() => drawn(remote), { timeout: 10_000 }).toBe(true)
+  await remote.waitFor()
+  await expect.poll(() => drawn(remote)).toBe(true)
   await app.page.getByText('已接通').waitFor()
   // the doctor publishes a second after playing: the patient sees him
-  await expect.poll(() => patient.locator('#theirsLabel').textContent(), { timeout: 10_000 }).toBe('医生')
-  await expect.poll(() => drawn(patient.locator('#theirs')), { timeout: 10_000 }).toBe(true)
-  await app.page.waitForTimeout(600)
+  await expect.poll(() => patient.locator('#theirsLabel').textContent()).toBe('医生')
+  await expect.poll(() => drawn(patient.locator('#theirs'))).toBe(true)
   await app.screenshot('video-call-doctor.png')
   mkdirSync(OUTPUT, { recursive: true })
   await patient.screenshot({ path: join(OUTPUT, 'video-call-patient.png') })
@@ -92,9 +91,7 @@ it('enters the room from the waiting room, sees the patient and is seen, and see
 
   // hang-up: back to the waiting room in the app
   await call.getByRole('button', { name: '挂 断' }).click()
-  await app.page
-    .locator('.app-page:visible[data-route="pages/package2/yaoqing"]')
-    .waitFor({ timeout: 10_000 })
+  await app.page.locator('.app-page:visible[data-route="pages/package2/yaoqing"]').waitFor()
   expect(app.errors).toEqual([])
   expect(patientErrors).toEqual([])
   await patientContext.close()

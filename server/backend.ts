@@ -10,7 +10,7 @@ import { allAreas } from './areas'
 import { uploadLimit } from './areas/files'
 import type { Context, Handler, Routes, Services } from './core/area'
 import { CATALOGUE, notBuiltYet, unknownOperation } from './core/catalogue'
-import { dirFileStore, memoryFileStore } from './core/files'
+import { NO_SPACE, dirFileStore, isNoSpace, memoryFileStore } from './core/files'
 import { fileSignInKey, memorySignInKey } from './core/keys'
 import { BAD_BODY, MAX_DEPTH, deeperThan } from './core/body'
 import { sanitizingLog } from './core/log'
@@ -119,6 +119,11 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
     advanceTime: (ms: number) => {
       skew += ms
     },
+    /** makes the store as full as a full disk would (or gives it room again): writes that need a page fail */
+    fillStore: (full = true) => {
+      const pages = full ? Number(services.db.pragma('page_count', { simple: true })) : 1_073_741_823
+      services.db.pragma(`max_page_count = ${pages}`)
+    },
   }
   for (const area of allAreas()) {
     area.routes(routes, services)
@@ -178,6 +183,12 @@ export function createBackend(options: CreateBackendOptions = {}): Backend {
         const isApi =
           req.url === BASE_PATH || req.url.startsWith(BASE_PATH + '/') || req.url.startsWith(BASE_PATH + '?')
         if (e instanceof Fail) return isApi ? json(fail(e.code, e.msg, e.extra)) : text(e.msg, e.code)
+        // a full disk is no fault of the request: it is told so at once, and the write it made
+        // was rolled back with its transaction
+        if (isNoSpace(e)) {
+          log(`[错误] ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`)
+          return isApi ? json(fail(500, NO_SPACE)) : text(NO_SPACE, 507)
+        }
         // the request's headers, query and body stay out of the log: they carry tokens and
         // numbers; path values are masked by the log itself
         log(

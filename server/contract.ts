@@ -44,6 +44,11 @@ export interface BackendRequest {
   multipart?: { fields: Record<string, string>; file?: UploadedFile }
   /** the client's address as the socket gives it (absent in process); limits count by it */
   remoteAddress?: string
+  /**
+   * the Host header exactly as the client sent it ('' when it sent none; absent in process):
+   * `headers.host` holds only a Host the HTTP side has checked to be this server's
+   */
+  sentHost?: string
 }
 
 export interface BackendReply {

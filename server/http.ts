@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { hostname, tmpdir } from 'node:os'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { Backend, BackendReply, BackendRequest, UploadTarget } from './contract'
-import { IncomingFile } from './core/files'
+import { IncomingFile, NO_SPACE, isNoSpace } from './core/files'
 import { sanitizeLog } from './core/log'
 import { MultipartError, boundaryOf, readMultipart, type FilePart } from './core/multipart'
 import { attachRelay } from './relay'
@@ -104,6 +104,7 @@ async function toBackendRequest(
     url: req.url ?? '/',
     headers,
     remoteAddress: req.socket.remoteAddress,
+    sentHost: req.headers.host ?? '',
   }
   if (base.method === 'GET' || base.method === 'HEAD') {
     req.resume()
@@ -142,11 +143,17 @@ async function toBackendRequest(
       if (e instanceof TooLarge) return envelope(413, boundary ? '上传的文件过大' : '请求内容过大')
       return envelope(400, '上传内容格式不正确')
     }
+    // an upload that found the disk full: the rest is drained, so that the answer reaches the
+    // client now instead of after it gives up; what was written goes with `incoming`
+    if (isNoSpace(e)) {
+      req.resume()
+      return envelope(500, NO_SPACE)
+    }
     throw e
   }
 }
 
-/** The policy of the app's pages: its own scripts and styles, pictures it draws, nothing framing it. */
+/** The policy of the app's pages: its own scripts and styles, pictures it draws, framed by itself alone. */
 function contentPolicy(body: Buffer, apiOrigin: string): string {
   // an inline script the page carries (its settings) runs by its hash, nothing else inline does
   const hashes: string[] = []
@@ -166,7 +173,8 @@ function contentPolicy(body: Buffer, apiOrigin: string): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    // the app shows its own legal texts in a frame; no other site may frame a page of it
+    "frame-ancestors 'self'",
   ].join('; ')
 }
 
@@ -227,22 +235,27 @@ export function createHttpServer(backend: Backend, options: HttpOptions = {}): S
     })
 
     const incoming: IncomingFile[] = []
+    // whatever the handler did not move into place is removed before the answer goes, so that a
+    // client that has its answer finds nothing of its upload left
+    const tidy = () =>
+      Promise.all(incoming.map((f) => f.discard())).catch((e: unknown) =>
+        options.log?.(sanitizeLog(`[错误] ${what}: ${String(e)}`)),
+      )
     toBackendRequest(req, backend, incoming)
       .then(async (r) => ('status' in r ? r : await backend.handle(r)))
-      .then((reply) => {
+      .then(async (reply) => {
+        await tidy()
         if (res.destroyed) return hungUp()
         send(res, reply, req.method === 'HEAD', apiOrigin)
         logOnce(`${what} ${reply.status} ${Date.now() - started}ms`)
       })
-      .catch((e: unknown) => {
+      .catch(async (e: unknown) => {
+        await tidy()
         if (res.destroyed || (req.destroyed && !req.complete)) return hungUp()
         logOnce(`[错误] ${what}: ${e instanceof Error ? e.message : String(e)}`)
         if (!res.headersSent) send(res, envelope(500, '服务器内部错误'), false, apiOrigin)
         else res.destroy()
       })
-      // whatever the handler did not move into place is removed, whatever the outcome
-      .finally(() => Promise.all(incoming.map((f) => f.discard())))
-      .catch((e: unknown) => options.log?.(sanitizeLog(`[错误] ${what}: ${String(e)}`)))
   })
   // the messaging relay shares the port: WebSocket upgrades never reach the handler above
   attachRelay(server, backend)

@@ -1,22 +1,16 @@
 // npm start: the local backend over HTTP, on a data folder that outlives the process. What stops
 // it from starting is told in one line that names the setting to change, and it exits with 1.
 
-import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { networkInterfaces } from 'node:os'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DB_FILE, createBackend } from './backend'
+import { bannerOf } from './banner'
 import type { Backend } from './contract'
+import { probeWritable } from './core/files'
 import { KEY_FILE } from './core/keys'
 import { createHttpServer } from './http'
 import { readSettings, type ServerSettings } from './settings'
 import { DEMO_PHONE } from './seed/demo'
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a!.address)
-}
 
 function failStart(line: string): never {
   process.stderr.write(`本地后台无法启动：${line}\n`)
@@ -53,9 +47,7 @@ function openData(dataDir: string, settings: ServerSettings): { backend: Backend
     }
     mkdirSync(dataDir, { recursive: true, mode: 0o700 })
     // a folder that cannot take a small file cannot take the store either: say so before opening it
-    const probe = join(dataDir, `.write-test-${process.pid}`)
-    writeFileSync(probe, 'x'.repeat(4096))
-    rmSync(probe)
+    probeWritable(dataDir, `.write-test-${process.pid}`)
     const isNew = !existsSync(join(dataDir, DB_FILE))
     return { backend: createBackend({ dataDir, settings: settings.backend }), isNew }
   } catch (e) {
@@ -93,14 +85,16 @@ server.once('error', (e) => {
 })
 server.listen(settings.port, settings.host, () => {
   const address = server.address()
-  const port = typeof address === 'object' && address ? address.port : settings.port
+  const bound =
+    typeof address === 'object' && address ? address : { address: settings.host, port: settings.port }
+  const banner = bannerOf(bound.address, bound.port)
   console.log(
     `本地后台已启动（不是生产后台）。数据目录：${dataDir}${isNew ? '（新建，已写入演示数据）' : ''}`,
   )
-  console.log(`在浏览器中打开：http://localhost:${port}/`)
-  for (const ip of lanAddresses()) console.log(`  同一网络的手机可打开：http://${ip}:${port}/`)
+  console.log(`在浏览器中打开：${banner.open}`)
+  for (const url of banner.network) console.log(`  同一网络的手机可打开：${url}`)
   console.log(`演示医生的手机号：${DEMO_PHONE}。本地后台不发短信：登录验证码会出现在这个日志里。`)
-  console.log(`患者控制台（只在本机）：http://localhost:${port}/patient-console/`)
+  if (banner.console) console.log(`患者控制台（只在本机）：${banner.console}`)
 })
 
 function stop() {

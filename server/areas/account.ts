@@ -4,17 +4,20 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Area, Services } from '../core/area'
 import { checkedBody, field, textOf } from '../core/body'
-import { limiter } from '../core/limits'
+import { clientNetwork, limiter } from '../core/limits'
 import { Fail } from '../core/reply'
 import { MOBILE, doctorByPhone, findOrRegister } from '../store/doctors'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_AFTER_MS = 60_000
 export const MAX_WRONG = 5
-/** codes one client address may ask for in a minute, whatever the numbers */
+/** codes one client network (an IPv4 /24, an IPv6 /64) may ask for in a minute, whatever the numbers */
 export const CODES_PER_ADDRESS = 5
-/** codes the whole backend sends in a minute */
-export const CODES_PER_MINUTE = 30
+/**
+ * codes the whole backend sends in a minute: a bound on the gateway's bill, set so far above one
+ * network's share that no single client can use it up and lock everyone else out
+ */
+export const CODES_PER_MINUTE = 60 * CODES_PER_ADDRESS
 
 const LOGIN = {
   username: field.text('手机号', 4096),
@@ -78,7 +81,8 @@ export function accountArea(): Area {
   return {
     name: 'account',
     routes(r, s) {
-      // one client trying many numbers, and many clients together, are held back as one number is
+      // one client trying many numbers is held back as one number is; its neighbours in the same
+      // network count as the same client, so taking turns among its addresses gains nothing
       const perAddress = limiter({ max: CODES_PER_ADDRESS, windowMs: 60_000 }, s.now)
       const overall = limiter({ max: CODES_PER_MINUTE, windowMs: 60_000 }, s.now)
       r.api(
@@ -90,7 +94,7 @@ export function accountArea(): Area {
           if (!MOBILE.test(phone)) throw new Fail(500, BAD_NUMBER)
           send(s, phone, () => {
             // in process there is no client but the test harness itself
-            if (ctx.req.remoteAddress) perAddress.take(ctx.req.remoteAddress, TOO_OFTEN)
+            if (ctx.req.remoteAddress) perAddress.take(clientNetwork(ctx.req.remoteAddress), TOO_OFTEN)
             overall.take('', '验证码发送繁忙，请稍后再试')
           })
           return { code: 200, msg: '验证码已发送' }

@@ -18,6 +18,7 @@ import {
   parseDay,
   todayOf,
 } from '../../src/domain/clinics/days'
+import { moneyFen } from '../../src/domain/prescription/decimal'
 import type { Area, Services } from '../core/area'
 import { doctorOf } from '../core/area'
 import { bodyObject, checkedBody, field, textOf } from '../core/body'
@@ -30,7 +31,6 @@ import {
   NO_TIME,
   PERIOD_ORDER,
   clinicsOf,
-  fenOf,
   ownClinic,
   ownRegistration,
   ownSlot,
@@ -52,7 +52,7 @@ const CLINIC = {
   address: field.text('机构地址', 200),
   latitude: field.number('纬度', -90, 90),
   longitude: field.number('经度', -180, 180),
-  price: field.number('挂号费', 0, MAX_FEE, { required: true }),
+  price: field.money('挂号费', 0, MAX_FEE, { required: true }),
   isOpen: field.choice('是否开启', ['0', '1']),
 }
 
@@ -68,7 +68,7 @@ const SLOT = {
   specificTime: field.text('日期', 10, { required: true }),
   amPmNightTime: field.choice('坐诊时间', PERIOD_CODES),
   amount: field.number('号源', 0, 9999, { integer: true, required: true }),
-  price: field.number('挂号费', 0, MAX_FEE, { required: true }),
+  price: field.money('挂号费', 0, MAX_FEE, { required: true }),
   status: field.choice('是否坐诊', [SLOT_STATUS.sits, SLOT_STATUS.stops]),
 }
 
@@ -98,7 +98,7 @@ function clinicFields(body: Record<string, unknown>, isOpen = '1') {
     address,
     latitude: coordinate(body.latitude),
     longitude: coordinate(body.longitude),
-    price_fen: fenOf(body.price, '挂号费'),
+    price_fen: Number(moneyFen(body.price)!),
     is_open:
       body.isOpen === undefined || body.isOpen === null || body.isOpen === '' ? isOpen : String(body.isOpen),
   }
@@ -113,7 +113,7 @@ function slotFields(s: Services, body: Record<string, unknown>) {
     specific_time: date,
     period: String(body.amPmNightTime),
     amount: Number(body.amount),
-    price_fen: fenOf(body.price, '挂号费'),
+    price_fen: Number(moneyFen(body.price)!),
     status: body.status === undefined || body.status === '' ? SLOT_STATUS.sits : String(body.status),
   }
 }

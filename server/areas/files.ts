@@ -113,11 +113,17 @@ function keep(
   name: string,
 ): void {
   s.uploads.put(rel, source)
-  s.db
-    .prepare(
-      'INSERT INTO stored_file (path, doctor_id, kind, content_type, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(STORE_PREFIX + rel, doctorId, kind.kind, kind.type, size, name.slice(0, 255), s.now())
+  try {
+    s.db
+      .prepare(
+        'INSERT INTO stored_file (path, doctor_id, kind, content_type, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(STORE_PREFIX + rel, doctorId, kind.kind, kind.type, size, name.slice(0, 255), s.now())
+  } catch (e) {
+    // a file the store does not list is no one's: it goes with the row that failed
+    s.uploads.remove(rel)
+    throw e
+  }
 }
 
 /** Stores a PNG the backend drew for a doctor as that doctor's file; answers its server-relative path. */

@@ -2,7 +2,9 @@
 // (a page of this backend, and a command) signs in as a member, pays for a consultation, writes,
 // and stores what it wrote. Members sign in by their number alone, so these operations answer
 // only a client on this machine (or the in-process tests); the records a member stores are
-// checked as strictly as the doctor's.
+// checked as strictly as the doctor's. "On this machine" takes both the connection and the name
+// it was made to: a page of another site whose name was pointed at 127.0.0.1 (DNS rebinding)
+// reaches this port from the browser of this machine, but under its own name.
 
 import { join } from 'node:path'
 import type { Area, Context, Services } from '../core/area'
@@ -42,13 +44,32 @@ const SEND = {
   sickPersonId: field.id('患者'),
 }
 
-function local(ctx: Context): void {
-  const from = ctx.req.remoteAddress
-  if (from !== undefined && !LOOPBACK.test(from)) throw new Fail(403, '患者控制台只接受本机的请求')
+const HOST_NAME = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::\d{1,5})?$/
+
+/** Whether a Host header names this machine: a loopback name or address, or the configured origin. */
+export function namesThisMachine(host: string, publicOrigin: string): boolean {
+  const m = HOST_NAME.exec(host)
+  if (!m) return false
+  const name = m[1]
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase()
+    .replace(/\.$/, '')
+  if (name === 'localhost' || name.endsWith('.localhost') || LOOPBACK.test(name)) return true
+  return publicOrigin !== '' && name === new URL(publicOrigin).hostname.replace(/^\[|\]$/g, '').toLowerCase()
+}
+
+function local(s: Services, ctx: Context): void {
+  const { remoteAddress: from, sentHost } = ctx.req
+  // in process there is no client but the tests themselves
+  if (from === undefined) return
+  // the public origin counts only where it was configured, not the in-process default
+  const origin = s.settings.forceOrigin ? s.settings.publicOrigin : ''
+  if (!LOOPBACK.test(from) || !namesThisMachine(sentHost ?? '', origin))
+    throw new Fail(403, '患者控制台只接受本机的请求')
 }
 
 function memberOf(s: Services, ctx: Context): number {
-  local(ctx)
+  local(s, ctx)
   const id = memberOfSession(s.db, bearer(ctx.req.headers), s.now())
   if (id === null) throw new Fail(401, '患者未登录')
   return id
@@ -107,7 +128,7 @@ export function patientArea(): Area {
     routes(r, s) {
       const none = { auth: 'none' as const }
       const consoleFile = (name: string) => (ctx: Context) => {
-        local(ctx)
+        local(s, ctx)
         const type = CONSOLE_FILES[name]
         const data = type ? readRegular(s.paths.site, join(s.paths.site, 'patient-console', name)) : null
         return data ? fileReply(data, type) : notFound()
@@ -118,7 +139,7 @@ export function patientArea(): Area {
         'POST',
         '/patient/signin',
         (ctx) => {
-          local(ctx)
+          local(s, ctx)
           const phone = String(checkedBody(ctx.body, SIGN_IN).phone).trim()
           const m = s.db.prepare('SELECT id, name FROM member WHERE phone = ?').get(phone) as
             { id: number; name: string } | undefined

@@ -5,13 +5,15 @@
 // page therefore says nothing of an order until the visitor gives the mobile number of the
 // order's patient (the form's, the patient's own or the account's): the first page is the same
 // for every id and reads nothing from the store, and an id that is no order answers exactly as a
-// wrong number does. Tries are counted per id, so a number cannot be guessed either.
+// wrong number does. Wrong tries are counted per id and client network, so a number cannot be
+// guessed, and a guesser locks out only itself; a higher ceiling per id holds back guessers that
+// take turns across networks.
 
 import { orderStateLabel, canTake, ORDER_STATE } from '../../src/domain/orders/states'
 import { fenText } from '../../src/domain/prescription/decimal'
 import type { Area } from '../core/area'
 import { html, PAGE_HEADERS, type Html } from '../core/html'
-import { limiter } from '../core/limits'
+import { clientNetwork, limiter } from '../core/limits'
 import { dictEntries } from '../store/catalogue'
 import { recordIdOf, type Db } from '../store/db'
 import { MOBILE, doctorById } from '../store/doctors'
@@ -21,8 +23,10 @@ import { patientPhones } from './prescriptions'
 import type { BackendReply } from '../contract'
 
 export const PAY_PATH = '/payOrder'
-/** tries allowed per order id within the window: enough to look, pay and look again */
+/** wrong numbers one client network may give for an order id within the window */
 export const MAX_TRIES = 10
+/** wrong numbers all clients together may give for an order id within the window */
+export const MAX_TRIES_PER_ID = 10 * MAX_TRIES
 export const TRY_WINDOW_MS = 15 * 60_000
 
 const NOT_MATCHED = '手机号与处方不符，请核对后重试'
@@ -125,7 +129,8 @@ function page(body: Html, status = 200): BackendReply {
   return { status, headers: PAGE_HEADERS, body: doc.text }
 }
 
-function askNumber(id: string | null, error?: string): BackendReply {
+/** The first page, or the page again with what the visitor typed and why it was not taken. */
+function askNumber(id: string | null, error?: string, typed = ''): BackendReply {
   return page(
     html`<h1>药方扫码支付</h1>
       <p class="sub">医生已为您开具处方，请输入就诊人的手机号查看并支付</p>
@@ -139,6 +144,7 @@ function askNumber(id: string | null, error?: string): BackendReply {
           inputmode="numeric"
           maxlength="11"
           autocomplete="tel"
+          value="${typed}"
           required
         />
         ${error ? html`<p class="error">${error}</p>` : ''}
@@ -207,9 +213,10 @@ export function paymentArea(): Area {
   return {
     name: 'payment',
     routes(r, s) {
-      // tries per order id, right numbers and wrong ones alike, so that a number cannot be
-      // guessed and a missing order is held back just as a real one is
-      const tries = limiter({ max: MAX_TRIES, windowMs: TRY_WINDOW_MS }, s.now)
+      // wrong tries, for an order and for an id that is none alike, so that a missing order is
+      // held back just as a real one is
+      const perClient = limiter({ max: MAX_TRIES, windowMs: TRY_WINDOW_MS }, s.now)
+      const perId = limiter({ max: MAX_TRIES_PER_ID, windowMs: TRY_WINDOW_MS }, s.now)
 
       r.site(
         'GET',
@@ -229,18 +236,18 @@ export function paymentArea(): Area {
           const id = recordIdOf(fields.id)
           if (id === null) return askNumber(null)
           const key = String(id)
-          const phone = (fields.phone ?? '').trim()
-          try {
-            tries.take(key, TOO_MANY)
-          } catch {
-            return askNumber(key, TOO_MANY)
-          }
-          if (!MOBILE.test(phone)) return askNumber(key, '请输入11位手机号')
+          const typed = fields.phone ?? ''
+          const phone = typed.trim()
+          const client = `${key} ${clientNetwork(ctx.req.remoteAddress)}`
+          if (perClient.full(client) || perId.full(key)) return askNumber(key, TOO_MANY, typed)
+          if (!MOBILE.test(phone)) return askNumber(key, '请输入11位手机号', typed)
           const row = s.db.prepare('SELECT * FROM prescription_order WHERE id = ?').get(id) as
             OrderRow | undefined
           // an id that is no order and a number that is not the patient's read alike
           if (!row || !patientPhones(s.db, row).includes(phone)) {
-            return askNumber(key, NOT_MATCHED)
+            perClient.count(client)
+            perId.count(key)
+            return askNumber(key, NOT_MATCHED, typed)
           }
           if (fields.action !== 'pay') return summary(s.db, row, phone, '')
           const result = moveOrder(s.db, id, 'pay', s.now())

@@ -2,7 +2,7 @@
 // fee, in which hours) and the offline practice (weekdays, hours, fee, hospital, region, address).
 // Both are written field by field: a field the body does not carry keeps its stored value.
 
-import { fenToYuan, parseDecimal, toFen, toNumber } from '../../src/domain/prescription/decimal'
+import { fenToYuan, moneyFen } from '../../src/domain/prescription/decimal'
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
 import { checkedBody, field, type Schema } from '../core/body'
@@ -14,9 +14,9 @@ const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/
 const SWITCH = ['0', '1']
 
 const OFFER: Schema = {
-  phoneConsultationPrice: field.number('电话问诊金额', 0, 10000),
-  textImgConsultationPrice: field.number('图文问诊金额', 0, 10000),
-  videoConsultationPrice: field.number('视频问诊金额', 0, 10000),
+  phoneConsultationPrice: field.money('电话问诊金额', 0, 10000),
+  textImgConsultationPrice: field.money('图文问诊金额', 0, 10000),
+  videoConsultationPrice: field.money('视频问诊金额', 0, 10000),
   videoTime: field.number('单次问诊时长', 1, 240, { integer: true }),
   isEnablePhone: field.choice('电话问诊开关', SWITCH),
   isEnableTextImg: field.choice('图文问诊开关', SWITCH),
@@ -27,9 +27,9 @@ const OFFER: Schema = {
 
 /** wire field → column, and how a sent value is kept */
 const OFFER_COLUMNS: Record<string, [column: string, keep: (v: unknown) => string | number]> = {
-  phoneConsultationPrice: ['phone_fen', (v) => Number(toFen(parseDecimal(v)!))],
-  textImgConsultationPrice: ['text_img_fen', (v) => Number(toFen(parseDecimal(v)!))],
-  videoConsultationPrice: ['video_fen', (v) => Number(toFen(parseDecimal(v)!))],
+  phoneConsultationPrice: ['phone_fen', (v) => Number(moneyFen(v)!)],
+  textImgConsultationPrice: ['text_img_fen', (v) => Number(moneyFen(v)!)],
+  videoConsultationPrice: ['video_fen', (v) => Number(moneyFen(v)!)],
   videoTime: ['video_time', (v) => String(Number(v))],
   isEnablePhone: ['is_enable_phone', String],
   isEnableTextImg: ['is_enable_text_img', String],
@@ -42,7 +42,7 @@ const WORK: Schema = {
   startWorkTime: field.text('开始时间', 5),
   endWorkTime: field.text('结束时间', 5),
   workAddress: field.text('坐诊地点', 200),
-  workPrice: field.number('坐诊费用', 0, 100000),
+  workPrice: field.money('坐诊费用', 0, 100000),
   wordAreaId: field.text('所在地区', 12),
   weekList: field.texts('坐诊日期', 7, 1),
   workHospital: field.text('坐诊医院', 100),
@@ -139,13 +139,14 @@ export function practiceArea(): Area {
         text('workAddress', 'work_address')
         text('workHospital', 'work_hospital')
         if (present(body, 'workPrice'))
-          values.work_price = body.workPrice === '' ? '' : String(toNumber(parseDecimal(body.workPrice)!))
+          values.work_price = body.workPrice === '' ? '' : String(fenToYuan(moneyFen(body.workPrice)!))
         if (present(body, 'wordAreaId')) {
           const area = String(body.wordAreaId).trim()
           if (area && !isRegionLeaf(s.db, area)) throw new Fail(500, '所在地区无效')
           values.word_area_id = area
         }
         if (present(body, 'weekList')) {
+          // the schema has made sure of a list
           const days = (body.weekList as unknown[]).map(String)
           if (days.some((d) => !/^[0-6]$/.test(d))) throw new Fail(500, '坐诊日期中有无效的项')
           values.week_list = JSON.stringify([...new Set(days.map(Number))])

@@ -8,7 +8,8 @@ import { checkedBody, field, textOf } from '../core/body'
 import { Fail, ok, okMsg } from '../core/reply'
 import { doctorById } from '../store/doctors'
 import { forgetQueued } from '../store/relayQueue'
-import { ownPicture } from './files'
+import { forgetPayees } from '../store/wallet'
+import { STORE_PREFIX, ownPicture } from './files'
 import { dayText, todayOf } from '../../src/domain/clinics/days'
 
 /** The earliest birthday the profile's date picker offers. */
@@ -91,10 +92,15 @@ export function profileArea(): Area {
       )
 
       // The account goes, every sign-in of it with it; its row stays, emptied of the doctor's
-      // own data, so that the orders patients hold still name who wrote them. The number is
-      // freed: signing in with it again registers a new account.
+      // own data (cards, uploads, announcements, the payee of its withdrawals), so that the
+      // orders patients hold still name who wrote them. The number is freed: signing in with it
+      // again registers a new account.
       r.api('POST', '/logout/perpetual', (ctx) => {
         const id = doctorOf(ctx)
+        const uploads = s.db
+          .prepare('SELECT path FROM stored_file WHERE doctor_id = ?')
+          .pluck()
+          .all(id) as string[]
         s.db.transaction(() => {
           s.db
             .prepare(
@@ -108,12 +114,24 @@ export function profileArea(): Area {
             'doctor_patient',
             'doctor_invitation',
             'qr_picture',
+            // the doctor's announcements are withdrawn with the account
+            'announcement',
+            'stored_file',
           ])
             s.db.prepare(`DELETE FROM ${table} WHERE doctor_id = ?`).run(id)
+          forgetPayees(s.db, id)
           // patients can no longer book the doctor's clinics nor buy their agreed prescriptions
           s.db.prepare("UPDATE clinic SET is_open = '0' WHERE doctor_id = ?").run(id)
           s.db.prepare("UPDATE agreement_order SET is_buy = '0', is_show = '0' WHERE doctor_id = ?").run(id)
         })()
+        // the files go once their rows have: a file the store no longer lists is no one's
+        for (const path of uploads) {
+          try {
+            s.uploads.remove(path.slice(STORE_PREFIX.length))
+          } catch (e) {
+            s.log(`[错误] 注销时未能删除上传的文件：${e instanceof Error ? e.message : String(e)}`)
+          }
+        }
         s.tokens.expireDoctor(id)
         s.relays.signedOut('d' + id)
         forgetQueued(s.db, 'd' + id)

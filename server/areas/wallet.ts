@@ -3,8 +3,9 @@
 // the body names; its amount is checked here and taken from the balance atomically; and only a
 // certified doctor may withdraw.
 
-import { isWholeFen, parseDecimal, toFen } from '../../src/domain/prescription/decimal'
+import { isWholeFen, moneyFen, parseDecimal, toFen } from '../../src/domain/prescription/decimal'
 import { isBankCard, isIdCard, isMobile } from '../../src/ui/validate'
+import { PAUSE_TEXT, withdrawalsPaused } from '../../src/domain/wallet/pause'
 import type { Area } from '../core/area'
 import { doctorOf } from '../core/area'
 import { checkedBody, field, textOf } from '../core/body'
@@ -40,7 +41,7 @@ const CARD = {
 
 const WITHDRAWAL = {
   bankId: field.id('到账银行卡'),
-  extractPrice: field.text('提现金额', 40),
+  extractPrice: field.money('提现金额', 0, undefined, { above: true }),
 }
 
 const CARD_TAKEN = '该银行卡已添加'
@@ -72,16 +73,11 @@ function cardFields(s: Parameters<Area['routes']>[1], body: Record<string, unkno
   }
 }
 
-/** the amount of an application in whole fen, or a refusal that says what is wrong with it */
+/** the amount of an application in whole fen; its form has passed the schema */
 function amountFen(value: unknown): bigint {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
-    throw new Fail(500, '请输入提现金额')
-  }
-  const d = parseDecimal(value)
-  if (!d) throw new Fail(500, '提现金额应为数字')
-  if (d.units <= 0n) throw new Fail(500, '提现金额应大于0')
-  if (!isWholeFen(d)) throw new Fail(500, '提现金额最多两位小数')
-  return toFen(d)
+  const fen = value === undefined || value === null || value === '' ? null : moneyFen(value)
+  if (fen === null) throw new Fail(500, '请输入提现金额')
+  return fen
 }
 
 const unique = (e: unknown): never => {
@@ -157,6 +153,7 @@ export function walletArea(): Area {
       r.api('POST', '/doctor/extract/apply', (ctx) => {
         const doctorId = doctorOf(ctx)
         requireCertified(s.db, doctorId)
+        if (withdrawalsPaused(s.now())) throw new Fail(500, PAUSE_TEXT)
         const body = checkedBody(ctx.body, WITHDRAWAL)
         // the payee is the stored card's, never the name and number the body carries
         const card = ownRow<CardRow>(s.db, 'bank_card', doctorId, body.bankId)

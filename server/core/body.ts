@@ -4,7 +4,7 @@
 // body that no screen of the app could have sent is refused with a clear message before anything
 // is stored.
 
-import { parseDecimal } from '../../src/domain/prescription/decimal'
+import { moneyFen, parseDecimal } from '../../src/domain/prescription/decimal'
 import { Fail } from './reply'
 
 /** A body that is no JSON object, or nests too deep: the request itself is malformed. */
@@ -55,9 +55,12 @@ export type Field =
       max: number
       above?: boolean
       integer?: boolean
+      /** the most decimals: the least step the app's keypad makes */
+      places?: number
       required?: boolean
       msg?: string
     }
+  | { kind: 'money'; label: string; min: number; max?: number; above?: boolean; required?: boolean }
   | { kind: 'id'; label: string; required?: boolean }
   | { kind: 'choice'; label: string; values: readonly string[] }
   | {
@@ -67,7 +70,7 @@ export type Field =
       item: Schema
       name?: (item: Record<string, unknown>, i: number) => string
     }
-  | { kind: 'texts'; label: string; max: number; each: number }
+  | { kind: 'texts'; label: string; max: number; each: number; emptyText?: boolean }
 
 /** The fields a body may carry that are checked; fields it does not name pass as they are. */
 export type Schema = Record<string, Field>
@@ -81,12 +84,15 @@ export const field = {
     max,
     ...o,
   }),
-  /** a finite number, or its text, within [min, max]; `above` makes min itself refused */
+  /**
+   * a finite number, or its text, within [min, max]; `above` makes min itself refused, `places`
+   * caps its decimals
+   */
   number: (
     label: string,
     min: number,
     max: number,
-    o: { above?: boolean; integer?: boolean; required?: boolean; msg?: string } = {},
+    o: { above?: boolean; integer?: boolean; places?: number; required?: boolean; msg?: string } = {},
   ): Field => ({
     kind: 'number',
     label,
@@ -94,6 +100,16 @@ export const field = {
     max,
     ...o,
   }),
+  /**
+   * an amount of money in yuan within [min, max] (no max: only min bounds it), as `moneyFen`
+   * reads it: a number or plain decimal text of at most two decimals; `above` refuses min itself
+   */
+  money: (
+    label: string,
+    min: number,
+    max?: number,
+    o: { above?: boolean; required?: boolean } = {},
+  ): Field => ({ kind: 'money', label, min, max, ...o }),
   /** a record id: a positive whole number, or its digits */
   id: (label: string, o: { required?: boolean } = {}): Field => ({ kind: 'id', label, ...o }),
   /** one of a few codes (numbers count as their text) */
@@ -115,8 +131,17 @@ export const field = {
     item,
     name,
   }),
-  /** a list of at most `max` texts of at most `each` characters */
-  texts: (label: string, max: number, each: number): Field => ({ kind: 'texts', label, max, each }),
+  /**
+   * a list of at most `max` texts of at most `each` characters; `emptyText` takes "" for an
+   * empty list, where the app's own form starts out so
+   */
+  texts: (label: string, max: number, each: number, o: { emptyText?: boolean } = {}): Field => ({
+    kind: 'texts',
+    label,
+    max,
+    each,
+    ...o,
+  }),
 }
 
 const ID = /^\d{1,15}$/
@@ -125,13 +150,33 @@ function isText(v: unknown): v is string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 }
 
+function rangeText(min: number, max: number | undefined, above: boolean | undefined): string {
+  if (above) return max === undefined ? `应大于${min}` : `应大于${min}且不超过${max}`
+  return max === undefined ? `不能小于${min}` : `应在${min}到${max}之间`
+}
+
+/** Why a value is no money: the nearest thing to what the person meant. */
+function moneyFault(v: unknown, range: string): string {
+  const text = isText(v) ? String(v) : ''
+  if (!parseDecimal(text)) return '应为数字'
+  if (text.startsWith('-')) return range
+  if (/^\d+\.\d{3,}$/.test(text)) return '最多两位小数'
+  return '应为数字，不带符号、指数或空格'
+}
+
+/** Fen of a yuan bound of a schema (bounds are whole yuan or fen). */
+const boundFen = (yuan: number) => BigInt(Math.round(yuan * 100))
+
 function checkField(v: unknown, f: Field, where: string): void {
   const label = where + f.label
   const bad = (why: string): never => {
     throw new Fail(BAD_FIELD, `${label}${f.kind === 'number' && f.msg ? f.msg : why}`)
   }
-  if (blank(v)) {
-    if ((f.kind === 'text' || f.kind === 'id' || f.kind === 'number') && f.required) bad('不能为空')
+  // a list sent as "" is a wrong type, not an absent list
+  const listKind = f.kind === 'list' || (f.kind === 'texts' && !f.emptyText)
+  if (listKind ? v === undefined || v === null : blank(v)) {
+    if ((f.kind === 'text' || f.kind === 'id' || f.kind === 'number' || f.kind === 'money') && f.required)
+      bad('不能为空')
     return
   }
   switch (f.kind) {
@@ -147,7 +192,17 @@ function checkField(v: unknown, f: Field, where: string): void {
       if (n < f.min || (f.above && n === f.min) || n > f.max)
         bad(f.above ? `应大于${f.min}且不超过${f.max}` : `应在${f.min}到${f.max}之间`)
       // a text Number() reads but the fee rules do not ("0x1f", " 1e2 ")
-      if (!parseDecimal(v)) bad('应为数字')
+      const d = parseDecimal(v)
+      if (!d) bad('应为数字')
+      if (f.places !== undefined && d!.scale > f.places) bad(`最多${f.places}位小数`)
+      return
+    }
+    case 'money': {
+      const range = rangeText(f.min, f.max, f.above)
+      const fen = moneyFen(v)
+      if (fen === null) return bad(moneyFault(v, range))
+      const lo = boundFen(f.min)
+      if (fen < lo || (f.above && fen === lo) || (f.max !== undefined && fen > boundFen(f.max))) bad(range)
       return
     }
     case 'id':

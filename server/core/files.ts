@@ -18,6 +18,34 @@ import { join, resolve, sep } from 'node:path'
 import type { BackendReply, ReceivedFile, UploadTarget } from '../contract'
 import { text } from './reply'
 
+/**
+ * The calls that write to the disk, in one place so that a test can make them fail as a full
+ * disk does; nothing else replaces them.
+ */
+export const disk = { open, writeFileSync, linkSync }
+
+/** The words for a write that found no room, whether the disk or the database said so. */
+export const NO_SPACE = '存储空间不足，请稍后再试'
+
+/** Whether an error is a write that found no room: a full disk, a quota, a full database. */
+export function isNoSpace(e: unknown): boolean {
+  const code = String((e as { code?: unknown } | null)?.code ?? '')
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL'
+}
+
+/**
+ * Writes a small file to a folder and removes it again: a folder that cannot take it cannot take
+ * the store either. The file goes whether or not the write went through.
+ */
+export function probeWritable(dir: string, name: string): void {
+  const probe = join(dir, name)
+  try {
+    disk.writeFileSync(probe, 'x'.repeat(4096))
+  } finally {
+    rmSync(probe, { force: true })
+  }
+}
+
 export interface Sniffed {
   kind: 'picture' | 'video'
   ext: string
@@ -71,6 +99,8 @@ export interface FileStore {
   /** stores a new file under rel; a file given by path is moved there */
   put(rel: string, source: FileSource): void
   get(rel: string): Buffer | null
+  /** removes a stored file; one that is not there is no fault */
+  remove(rel: string): void
 }
 
 export function memoryFileStore(): FileStore {
@@ -85,6 +115,7 @@ export function memoryFileStore(): FileStore {
       }
     },
     get: (rel) => files.get(rel) ?? null,
+    remove: (rel) => void files.delete(rel),
   }
 }
 
@@ -96,16 +127,27 @@ export function dirFileStore(root: string): FileStore {
       const file = inside(root, rel.split('/'))
       if (!file) throw new Error(`refused to store outside ${root}: ${rel}`)
       mkdirSync(resolve(file, '..'), { recursive: true })
-      if (source instanceof Uint8Array) writeFileSync(file, source, { flag: 'wx', mode: 0o644 })
-      else {
+      if (source instanceof Uint8Array) {
+        try {
+          disk.writeFileSync(file, source, { flag: 'wx', mode: 0o644 })
+        } catch (e) {
+          // a file begun on a full disk is no file; one that was there already is not ours to remove
+          if (isNoSpace(e)) rmSync(file, { force: true })
+          throw e
+        }
+      } else {
         // a link fails where a file is already, as "wx" does; the name appears only when complete
-        linkSync(source.path, file)
+        disk.linkSync(source.path, file)
         rmSync(source.path, { force: true })
       }
     },
     get(rel) {
       const file = inside(root, rel.split('/'))
       return file ? readRegular(root, file) : null
+    },
+    remove(rel) {
+      const file = inside(root, rel.split('/'))
+      if (file) rmSync(file, { force: true })
     },
   }
 }
@@ -269,7 +311,7 @@ export class IncomingFile {
     }
     if (chunk.length === 0) return
     if (!this.handle) {
-      this.handle = await open(this.path, 'wx', 0o644)
+      this.handle = await disk.open(this.path, 'wx', 0o644)
       this.opened = true
     }
     for (let at = 0; at < chunk.length;) at += (await this.handle.write(chunk, at)).bytesWritten

@@ -35,7 +35,8 @@ const SUBMISSION: Schema = {
   jigou: field.text('医疗机构', 100),
   doctorTitleId: field.id('职称', { required: true }),
   medicalOfficeId: field.id('科室', { required: true }),
-  goodDiseaseIds: field.texts('擅长', 30, 15),
+  // the certification form starts with "" for none chosen
+  goodDiseaseIds: field.texts('擅长', 30, 15, { emptyText: true }),
   areaId: field.text('所在地区', 12, { required: true }),
   resume: field.text('简介', 100, { required: true }),
   detailedIntroduction: field.text('详细介绍', 2000, { required: true }),
@@ -114,7 +115,8 @@ export function submitCertification(db: Db, doctorId: number, raw: unknown, now:
   }
   if (!establishmentName) refuse('医疗机构不能为空')
 
-  const ids = [...new Set(((body.goodDiseaseIds as unknown[] | undefined) ?? []).map(textOf).filter(Boolean))]
+  const sent = Array.isArray(body.goodDiseaseIds) ? (body.goodDiseaseIds as unknown[]) : []
+  const ids = [...new Set(sent.map(textOf).filter(Boolean))]
   if (!ids.length) refuse('擅长不能为空')
   const diseaseOf = db.prepare('SELECT id, name FROM disease WHERE id = ?')
   const diseases = ids.map(

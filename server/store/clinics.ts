@@ -1,7 +1,6 @@
 // Clinics where a doctor sits, their day slots and visiting hours, and the registrations that
 // patients book there. Money is kept in whole fen; replies carry yuan.
 
-import { parseDecimal, toFen } from '../../src/domain/prescription/decimal'
 import { PERIOD_CODES } from '../../src/domain/clinics/labels'
 import { Fail } from '../core/reply'
 import { ownRow, recordIdOf, type Db } from './db'
@@ -79,15 +78,6 @@ export const ownTime = (db: Db, doctorId: number, id: unknown) =>
 
 export const ownRegistration = (db: Db, doctorId: number, id: unknown) =>
   ownRow<RegistrationRow>(db, 'registration_order', doctorId, id)
-
-/** Whole fen of a fee in yuan that the body schema has passed; more than two decimals is refused. */
-export function fenOf(value: unknown, label: string): number {
-  const d = parseDecimal(value)
-  if (!d) throw new Fail(500, `${label}应为数字`)
-  const fen = toFen(d)
-  if (d.scale > 2 && fen * 10n ** BigInt(d.scale - 2) !== d.units) throw new Fail(500, `${label}最多两位小数`)
-  return Number(fen)
-}
 
 const yuan = (fen: number) => fen / 100
 /** an ORDER BY term that sorts a `period` column am, pm, night */

@@ -3,12 +3,15 @@
 // before anything is priced or stored. Fields the backend owns are not listed: they are dropped.
 
 import { DOSAGE_FORM_CODES, MAX_DOSES } from '../../src/domain/prescription'
+import { AMOUNT_DECIMALS } from '../../src/domain/prescription/amounts'
 import { field as f, type Schema } from '../core/body'
 
 export const MAX_LINES = 100
 export const MAX_ACCESSORIES = 20
 /** grams of one drug line; far above any dose, below what would overflow a price */
 export const MAX_AMOUNT = 5000
+/** decimals of an amount: the editor rounds to them, and the keypad's least step is 0.01 */
+const PLACES = AMOUNT_DECIMALS
 
 const text = f.text
 
@@ -16,7 +19,7 @@ const text = f.text
 export const DRUG_LINE: Schema = {
   drugId: f.id('药品编号', { required: true }),
   drugName: text('药材名称', 50),
-  amount: f.number('用量', 0, MAX_AMOUNT, { above: true, required: true, msg: '无效' }),
+  amount: f.number('用量', 0, MAX_AMOUNT, { above: true, places: PLACES, required: true, msg: '无效' }),
   unitName: text('单位', 10),
   specName: text('规格', 50),
   img: text('图片', 500),
@@ -27,7 +30,7 @@ export const DRUG_LINE: Schema = {
 export const LOOSE_DRUG_LINE: Schema = {
   ...DRUG_LINE,
   drugId: f.id('药品编号'),
-  amount: f.number('用量', 0, MAX_AMOUNT, { msg: '无效' }),
+  amount: f.number('用量', 0, MAX_AMOUNT, { places: PLACES, msg: '无效' }),
 }
 
 /** A drug line is named in a refusal as the doctor knows it. */
@@ -45,6 +48,7 @@ export const ACCESSORY_LINE: Schema = {
 }
 
 const YES_NO = ['1', '2']
+const SEX_CODES = ['0', '1']
 
 function formSchema(line: Schema, least: number): Schema {
   return {
@@ -52,9 +56,10 @@ function formSchema(line: Schema, least: number): Schema {
     sickPersonName: text('患者姓名', 50),
     sickPersonAge: f.number('患者年龄', 0, 150, { integer: true }),
     sickPersonMonth: f.number('患者月龄', 0, 99, { integer: true }),
-    sex: text('患者性别', 4),
-    patientSex: text('患者性别', 4),
-    sickPersonSex: text('患者性别', 4),
+    // the editor's sex picker: the label, and its code twice
+    sex: f.choice('患者性别', ['男', '女']),
+    patientSex: f.choice('患者性别', SEX_CODES),
+    sickPersonSex: f.choice('患者性别', SEX_CODES),
     phone: text('手机号', 20),
     diseaseName: text('辨病', 100),
     diseaseId: f.id('辨病编号'),
@@ -68,9 +73,9 @@ function formSchema(line: Schema, least: number): Schema {
       integer: true,
       msg: `须为${least}到${MAX_DOSES}之间的整数`,
     }),
-    dosageDay: f.number('用法计量', 0, 100, { above: true }),
-    dosageOnce: f.number('用法计量', 0, 1000, { above: true }),
-    dosageFourInfo: f.number('用法计量', 0, 1000, { above: true }),
+    dosageDay: f.number('用法计量', 0, 100, { above: true, places: PLACES }),
+    dosageOnce: f.number('用法计量', 0, 1000, { above: true, places: PLACES }),
+    dosageFourInfo: f.number('用法计量', 0, 1000, { above: true, places: PLACES }),
     specialContent: f.choice('书写方式', [1, 2]),
     usageTry: f.choice('用药方式', [1, 2]),
     decoctingType: f.choice('加工方式', [1, 2]),
@@ -81,7 +86,8 @@ function formSchema(line: Schema, least: number): Schema {
     remark: text('备注', 1000),
     inquiryMoney: text('诊金', 10),
     isShow: f.choice('是否显示', YES_NO),
-    isShowName: text('是否显示', 4),
+    // the label of isShow's picker
+    isShowName: f.choice('是否显示', ['是', '否']),
     isBuy: f.choice('是否可购买', YES_NO),
     orderType: f.number('开方方式', 0, 9, { integer: true }),
     name: text('协定方名称', 50),

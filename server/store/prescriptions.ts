@@ -182,6 +182,14 @@ export function withCatalogue(db: Db, line: Body, drug: DrugRow, productType: un
 /** Lines of a form that priceOrder has accepted: every drug is known. */
 export function catalogueLines(db: Db, lines: Body[], productType: unknown): DrugLine[] {
   const out = lines.map((line) => withCatalogue(db, line, drugById(db, line.drugId)!, productType))
+  // drug entry merges a drug added twice; a prescription that still has one twice is priced and
+  // dispensed as no doctor meant it (a template may: choosing it merges its lines)
+  const seen = new Set<string>()
+  for (const line of out) {
+    const id = String(line.drugId)
+    if (seen.has(id)) throw new Fail(500, `药材“${line.drugName}”重复，请合并为一味`)
+    seen.add(id)
+  }
   checkLimits(out, String(productType))
   return out
 }

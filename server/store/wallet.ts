@@ -231,6 +231,25 @@ export interface ExtractRow {
 
 export const OVER_BALANCE = '提现金额不能超过可提现金额'
 
+/** A card number as a record keeps it once its holder is gone: the last four digits alone. */
+export const maskedCard = (number: string) => '****' + number.replace(/\D/g, '').slice(-4)
+
+/**
+ * Erases the personal data of a deleted account's money: its cards go, and its applications keep
+ * what the ledger needs (amounts, dates, status, bank) with the card masked and no name.
+ */
+export function forgetPayees(db: Db, doctorId: number): void {
+  const rows = db.prepare('SELECT id, card_number FROM wallet_extract WHERE doctor_id = ?').all(doctorId) as {
+    id: number
+    card_number: string
+  }[]
+  const mask = db.prepare(
+    "UPDATE wallet_extract SET real_name = '', card_number = ?, card_id = NULL WHERE id = ?",
+  )
+  for (const row of rows) mask.run(maskedCard(row.card_number), row.id)
+  db.prepare('DELETE FROM bank_card WHERE doctor_id = ?').run(doctorId)
+}
+
 /**
  * Applies for a withdrawal to one of the doctor's cards. The balance is read and the amount
  * taken from it in one immediate transaction: it holds the store's write lock from the read on,

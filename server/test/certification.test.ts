@@ -98,6 +98,9 @@ describe('a certification submission', () => {
     [{ medicalEstablishmentId: 1 }, '医疗机构无效'], // a pharmacy, not a hospital
     [{ doctorTitleId: 99 }, '职称无效'],
     [{ goodDiseaseIds: [] }, '擅长不能为空'],
+    // the form's own start: nothing chosen yet
+    [{ goodDiseaseIds: '' }, '擅长不能为空'],
+    [{ goodDiseaseIds: '13' }, '擅长无效'],
     [{ goodDiseaseIds: [13, 999] }, '擅长中有无效的病症'],
     [{ areaId: '999999' }, '所在地区无效'],
     [{ resume: '字'.repeat(101) }, '简介不能超过100个字'],
@@ -237,6 +240,10 @@ describe('the practice settings', () => {
     const user = (await envelope(b, 'GET', '/api/userInfo', { token })).data
     expect(user.workInfo).toEqual({ ...work, weekList: [0, 2] })
     expect(await put({ weekList: [7] })).toMatchObject({ msg: '坐诊日期中有无效的项' })
+    // a list of the wrong type is the field's refusal, and what was kept stays
+    for (const weekList of ['', '0,2', 3, { 0: 1 }])
+      expect(await put({ weekList })).toEqual({ code: 500, msg: '坐诊日期无效' })
+    expect((await envelope(b, 'GET', '/api/userInfo', { token })).data.workInfo.weekList).toEqual([0, 2])
     expect(await put({ wordAreaId: '330000' })).toMatchObject({ msg: '所在地区无效' })
     expect(await put({ endWorkTime: '5pm' })).toMatchObject({ msg: '结束时间应为时:分' })
   })

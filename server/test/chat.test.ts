@@ -172,15 +172,16 @@ describe('history, saving and reading', () => {
 })
 
 describe('the patient console operations', () => {
-  const signIn = async (phone = CHEN, remoteAddress?: string) =>
-    (await envelope(b, 'POST', '/api/patient/signin', { body: { phone }, remoteAddress })).data
+  const signIn = async (phone = CHEN, remoteAddress?: string, sentHost?: string) =>
+    (await envelope(b, 'POST', '/api/patient/signin', { body: { phone }, remoteAddress, sentHost })).data
       ?.token as string
 
   it('answer this machine only', async () => {
-    expect(await signIn(CHEN, '127.0.0.1')).toBeTruthy()
+    expect(await signIn(CHEN, '127.0.0.1', 'localhost:8080')).toBeTruthy()
     const far = await envelope(b, 'POST', '/api/patient/signin', {
       body: { phone: CHEN },
       remoteAddress: '10.0.0.9',
+      sentHost: 'localhost:8080',
     })
     expect(far.code).toBe(403)
   })

@@ -113,6 +113,7 @@ describe('a write with a body no screen could send', () => {
     ['a patient id that is text', set({ sickPersonId: 'abc' }), '患者编号无效'],
     ['a fee that is an object', set({ inquiryMoney: { yuan: 30 } }), '诊金应为文字'],
     ['drug lines that are an object', set({ lhtOrderDtlVoList: { a: 1 } }), '药材列表无效'],
+    ['drug lines that are an empty text', set({ lhtOrderDtlVoList: '' }), '药材列表无效'],
     ['a drug line that is text', set({ lhtOrderDtlVoList: ['黄芪'] }), '药材列表第1项无效'],
     [
       '101 drug lines',
@@ -127,6 +128,18 @@ describe('a write with a body no screen could send', () => {
     ['an amount that is a list', line({ amount: [15] }), '用量无效'],
     ['an amount above the upper dose', line({ amount: 1000 }), '您的用量已超 药典规定的限制'],
     ['accessories that are text', set({ lhtIngredientsOrderList: '蜂蜜' }), '辅料列表无效'],
+    ['a sex label of no picker', set({ sex: 'abc' }), '患者性别的取值无效'],
+    ['a sex code of -1', set({ patientSex: -1 }), '患者性别的取值无效'],
+    ['a sex code of NaN', set({ sickPersonSex: 'NaN' }), '患者性别的取值无效'],
+    ['a shown label of no picker', set({ isShowName: 'hex' }), '是否显示的取值无效'],
+    ['an amount of 1e-30', line({ amount: 1e-30 }), '用量无效'],
+    ['an amount finer than 0.01', line({ amount: '10.005' }), '用量无效'],
+    ['a usage amount finer than 0.01', set({ dosageOnce: 0.001 }), '用法计量最多2位小数'],
+    [
+      'a drug twice',
+      (f) => ({ ...f, lhtOrderDtlVoList: [...f.lhtOrderDtlVoList, f.lhtOrderDtlVoList[0]] }),
+      '重复，请合并为一味',
+    ],
     [`nesting deeper than ${MAX_DEPTH}`, set({ remark: deep(MAX_DEPTH + 5) }), '请求内容嵌套过深'],
   ]
 
@@ -141,7 +154,7 @@ describe('a write with a body no screen could send', () => {
       (b) => agreedForm(b, '0'),
       null,
     ],
-    ['a draft', '/doctor/order/saveDraft', (b) => orderForm(b, '0'), /amount of 0|upper dose/],
+    ['a draft', '/doctor/order/saveDraft', (b) => orderForm(b, '0'), /amount of 0|upper dose|twice/],
   ]
   const FORM_TABLE = FORM_WRITES.flatMap(([write, url, form, skip]) =>
     FORM_CASES.filter(([c]) => !skip?.test(c)).map(
@@ -241,12 +254,13 @@ describe('limits', () => {
   const numbers = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => `137${String(from + i).padStart(8, '0')}`)
 
-  it(`sends ${CODES_PER_ADDRESS} codes a minute to one client address, whatever the numbers`, async () => {
+  it(`sends ${CODES_PER_ADDRESS} codes a minute to one client network, whatever the numbers`, async () => {
     for (const phone of numbers(CODES_PER_ADDRESS)) expect((await getCode(phone, '10.0.0.1')).code).toBe(200)
     const [next] = numbers(1, 100)
     expect(await getCode(next, '10.0.0.1')).toEqual({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
     expect(b.hooks.lastSmsCode(next)).toBeUndefined()
-    expect((await getCode(next, '10.0.0.2')).code).toBe(200)
+    expect((await getCode(next, '10.0.0.2')).code).toBe(500)
+    expect((await getCode(next, '10.0.1.2')).code).toBe(200)
     b.hooks.advanceTime(60_000)
     expect((await getCode(numbers(1, 200)[0], '10.0.0.1')).code).toBe(200)
   })
@@ -254,7 +268,7 @@ describe('limits', () => {
   it(`sends ${CODES_PER_MINUTE} codes a minute in all`, async () => {
     const phones = numbers(CODES_PER_MINUTE + 1)
     for (const [i, phone] of phones.slice(0, -1).entries())
-      expect((await getCode(phone, `10.0.${i}.1`)).code).toBe(200)
+      expect((await getCode(phone, `10.${i >> 8}.${i & 255}.1`)).code).toBe(200)
     expect(await getCode(phones.at(-1)!, '10.9.9.9')).toEqual({
       code: 500,
       msg: '验证码发送繁忙，请稍后再试',

@@ -353,7 +353,7 @@ describe('the headers of a reply', () => {
     const policy = String(r.headers['content-security-policy'])
     for (const rule of [
       "default-src 'self'",
-      "frame-ancestors 'none'",
+      "frame-ancestors 'self'",
       "img-src 'self' data: blob:",
       "object-src 'none'",
     ])

@@ -201,7 +201,10 @@ describe('the web payment page', () => {
       '/payOrder',
       form({ id: missing, phone: patient().phone, action: 'view' }),
     )
-    expect(withoutId(wrong, id)).toBe(withoutId(none, missing))
+    // each keeps the number typed
+    expect(withoutId(wrong, id).replace('13000000000', 'TYPED')).toBe(
+      withoutId(none, missing).replace(patient().phone, 'TYPED'),
+    )
     expect(wrong).toContain('手机号与处方不符')
     for (const text of [wrong, none]) {
       expect(text).not.toContain(patient().name)
@@ -244,6 +247,18 @@ describe('the web payment page', () => {
     expect(withoutId(blocked, id)).toBe(
       withoutId(await page('POST', '/payOrder', form({ id: id + 1000, phone: patient().phone })), id + 1000),
     )
+  })
+
+  it.each([
+    ['13000000000', '13000000000', '手机号与处方不符，请核对后重试'],
+    ['139<b>1', '139&lt;b&gt;1', '请输入11位手机号'],
+    ['"><script>x</script>', '&quot;&gt;&lt;script&gt;x&lt;/script&gt;', '请输入11位手机号'],
+  ])('keeps a refused number "%s" in its field, as text, and says why', async (typed, shown, why) => {
+    const id = await newOrder()
+    const text = await page('POST', '/payOrder', form({ id, phone: typed, action: 'view' }))
+    expect(text).toContain(`value="${shown}"`)
+    expect(text).toContain(`<p class="error">${why}</p>`)
+    expect(text).not.toContain('<script>')
   })
 
   it('writes what the doctor typed as text, never as markup', async () => {

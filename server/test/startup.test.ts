@@ -1,7 +1,16 @@
 // What `npm start` says when it cannot start: one line naming the setting, exit code 1, no stack.
 
 import { spawn, spawnSync } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -155,6 +164,10 @@ describe('a server that cannot start', () => {
       expect(lines[0].replace(/^本地后台无法启动：/, '')).toMatch(line)
       expect(r.stderr).not.toMatch(/\n\s+at /)
       expect(r.stdout).not.toContain('已启动')
+      // the write test of the data folder is gone, whatever stopped the start
+      const dir = given.DATA_DIR
+      if (dir && existsSync(dir) && statSync(dir).isDirectory())
+        expect(readdirSync(dir).filter((name) => name.startsWith('.write-test-'))).toEqual([])
     },
   )
 })

@@ -1,7 +1,7 @@
 // Shared by the backend's tests: requests shaped as the app's transports shape them.
 
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
-import type { Server } from 'node:http'
+import { request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach } from 'vitest'
 import { createBackend } from '../backend'
@@ -34,6 +34,8 @@ export interface CallOptions {
   headers?: Record<string, string>
   file?: Partial<UploadedFile> & { data: Uint8Array }
   remoteAddress?: string
+  /** the Host as a client sent it over a socket */
+  sentHost?: string
 }
 
 export async function call(
@@ -50,6 +52,7 @@ export async function call(
     headers,
     body: o.body,
     remoteAddress: o.remoteAddress,
+    sentHost: o.sentHost,
     multipart: o.file
       ? {
           fields: { user: 'test' },
@@ -108,11 +111,14 @@ export const SAMPLES = {
  * A fresh in-memory backend served over HTTP on a free local port for each test of a file (the
  * relays' WebSockets with it), closed after the test: `eachServer((s) => ({ backend, base } = s))`.
  */
-export function eachServer(take: (s: { backend: Backend; base: string }) => void): void {
+export function eachServer(
+  take: (s: { backend: Backend; base: string }) => void,
+  options: CreateBackendOptions = {},
+): void {
   let backend: Backend | undefined
   let server: Server | undefined
   beforeEach(async () => {
-    backend = createBackend({ memory: true })
+    backend = createBackend({ memory: true, ...options })
     server = createHttpServer(backend)
     await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r))
     take({ backend, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })
@@ -120,5 +126,49 @@ export function eachServer(take: (s: { backend: Backend; base: string }) => void
   afterEach(async () => {
     await new Promise<void>((r) => (server ? server.close(() => r()) : r()))
     backend?.close()
+  })
+}
+
+export interface SentOver {
+  /** the Host header (by default the address connected to) */
+  host?: string
+  /** a JSON body, or form text */
+  body?: unknown
+  token?: string
+  /** the local address the request leaves from: any of 127.0.0.0/8 stands for another client */
+  from?: string
+}
+
+/** A request over a socket as a browser elsewhere would send it: its own Host, its own address. */
+export function sendOver(
+  base: string,
+  method: string,
+  path: string,
+  o: SentOver = {},
+): Promise<{ status: number; text: string; json: () => any }> {
+  const url = new URL(base)
+  const headers: Record<string, string> = { host: o.host ?? url.host, usertype: 'doctor' }
+  let data: string | undefined
+  if (o.body !== undefined) {
+    const form = typeof o.body === 'string'
+    data = form ? (o.body as string) : JSON.stringify(o.body)
+    headers['content-type'] = form ? 'application/x-www-form-urlencoded' : 'application/json'
+    headers['content-length'] = String(Buffer.byteLength(data))
+  }
+  if (o.token) headers.authorization = 'Bearer ' + o.token
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, method, path, headers, localAddress: o.from },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8')
+          resolve({ status: res.statusCode ?? 0, text, json: () => JSON.parse(text) })
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(data)
   })
 }

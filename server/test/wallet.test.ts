@@ -225,7 +225,7 @@ describe('withdrawals', () => {
     ['0.001', '提现金额最多两位小数'],
     [12.345, '提现金额最多两位小数'],
     ['18952.85', '提现金额不能超过可提现金额'],
-    [{ yuan: 5 }, '提现金额应为文字'],
+    [{ yuan: 5 }, '提现金额应为数字'],
   ])('refuses the amount %j with %s', async (amount, msg) => {
     const [card] = await cards()
     expect(await apply(application(card, amount))).toMatchObject({ code: 500, msg })
@@ -276,5 +276,26 @@ describe('withdrawals', () => {
       })
     }
     expect(b.hooks.withdrawalsOf(DEMO)).toHaveLength(5)
+  })
+})
+
+describe('the pause at the start of a month', () => {
+  // the days are Shanghai's: 16:30 UTC on the last of August is already 1 September there
+  it.each([
+    ['2026-08-31T23:59:59+08:00', true],
+    ['2026-09-01T00:00:00+08:00', false],
+    ['2026-08-31T16:30:00Z', false],
+    ['2026-09-03T10:00:00+08:00', false],
+    ['2026-09-05T23:59:59+08:00', false],
+    ['2026-09-05T16:30:00Z', true],
+    ['2026-09-06T00:00:00+08:00', true],
+  ])('at %s a withdrawal is taken: %s', async (at, taken) => {
+    b.hooks.advanceTime(Date.parse(at) - NOW)
+    // a sign-in of 20 August has ended by then
+    token = b.hooks.signIn(DEMO)
+    const [card] = await cards()
+    const reply = await apply(application(card, 1))
+    expect(reply).toEqual(taken ? { code: 200, msg: '操作成功' } : { code: 500, msg: '每月1号至5号暂停提现' })
+    expect(b.hooks.withdrawalsOf(DEMO)).toHaveLength(taken ? 6 : 5)
   })
 })

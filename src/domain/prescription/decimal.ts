@@ -161,3 +161,19 @@ export function divideRounded(n: Decimal, d: Decimal, scale: number): Decimal | 
   if ((abs % den) * 2n >= den) q += 1n
   return normalise({ units: negative ? -q : q, scale })
 }
+
+// Money as a person types it on the keypad: digits, and at most two decimals after a point.
+// No sign, exponent or spaces, so that "1e2", "+1" and "0.001" can never be read as some other
+// amount than the one on screen.
+const MONEY = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+
+/** Whole fen of a money value, a number or its plain decimal text; null for anything else. */
+export function moneyFen(value: unknown): bigint | null {
+  let text: string
+  if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : ''
+  else if (typeof value === 'string') text = value
+  else return null
+  const m = MONEY.exec(text)
+  if (!m) return null
+  return BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'))
+}

@@ -3,6 +3,7 @@
 
 import {
   compare,
+  moneyFen,
   decimalOf,
   fenText,
   fenToYuan,
@@ -280,9 +281,9 @@ export const CONSULTATION_FEES: readonly number[] = Object.freeze([
 /** True for "免费", 0, or one of the 67 amounts (as a number or its text). */
 export function isOfferedFee(inquiryMoney: unknown): boolean {
   if (inquiryMoney === FREE) return true
-  const d = parseDecimal(inquiryMoney)
-  if (!d) return false
-  return isZero(d) || CONSULTATION_FEES.some((fee) => compare(d, decimalOf(fee, 'fee')) === 0)
+  const fen = moneyFen(inquiryMoney)
+  if (fen === null) return false
+  return fen === 0n || CONSULTATION_FEES.some((fee) => moneyFen(fee) === fen)
 }
 
 export interface FeeChoice {
