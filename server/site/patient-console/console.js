@@ -127,9 +127,21 @@ async function say(record, save) {
   if (save) await call('POST', '/patient/send', { doctorId: doctorId(), ...save, messageID })
 }
 
-const pad = (n) => String(n).padStart(2, '0')
-const now = (d = new Date()) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+// the platform's time, as the doctor's app and the backend write it, whatever zone this browser keeps
+const CHINA_TIME = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+})
+const now = (d = new Date()) => {
+  const p = Object.fromEntries(CHINA_TIME.formatToParts(d).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
 const base = (chatType, content, specialInfo = { message: content }) => ({
   avatar: '',
   chatType,

@@ -48,16 +48,17 @@ export const UNSENT_ENDED = '问诊已结束，消息未发送'
 
 export interface ChatTool {
   name: string
+  /** the name of the control kit's icon: one of its own for each tool, so no two look alike */
   icon: string
 }
 
 export const chatTools = (): ChatTool[] => [
-  { name: '辩证开方', icon: 'static/icon/img_2.png' },
-  { name: '电话沟通', icon: 'static/icon/icon_patient.png' },
-  { name: '视频问诊', icon: 'static/icon/img_8.png' },
-  { name: '视频', icon: 'static/icon/img_8.png' },
-  { name: '图片', icon: 'static/icon/img_1.png' },
-  { name: '结束对话', icon: 'static/icon/number-of-services.png' },
+  { name: '辩证开方', icon: 'records-o' },
+  { name: '电话沟通', icon: 'phone-o' },
+  { name: '视频问诊', icon: 'video-o' },
+  { name: '视频', icon: 'play-circle-o' },
+  { name: '图片', icon: 'photo-o' },
+  { name: '结束对话', icon: 'close' },
 ]
 
 const table = (pick: (k: KindRule) => string) =>
