@@ -114,6 +114,11 @@ export default class ChatMsgPage extends Page {
   uploading = false
   /** set at unload: replies that arrive later start nothing */
   left = false
+  /**
+   * from a tap on a video card until the chat shows again: a slow room reply outlasts a second
+   * tap, which must not open a second call
+   */
+  private enteringRoom = false
 
   onLoad(query: Record<string, string>) {
     // ids from the query go into requests and routes: digits only
@@ -132,6 +137,7 @@ export default class ChatMsgPage extends Page {
   }
 
   async onShow() {
+    this.enteringRoom = false
     if (!this.users.userId || !this.memberId) return
     const res = await this.api.newApiData(this.pair()).catch(() => undefined)
     if (res?.code === 200) this.send = res.data === true ? '1' : '0'
@@ -558,14 +564,19 @@ export default class ChatMsgPage extends Page {
   }
 
   async enterRoom(patientId: unknown) {
+    if (this.enteringRoom) return
     const stored = this.kit.storage.get<Record<string, any>>('userInfo')
     const member = cardId(patientId)
     if (!stored?.userId || !member) return
+    this.enteringRoom = true
     const res = await this.api
       .messageRoomIdApi({ doctorId: stored.userId, memberId: member })
       .catch(() => undefined)
     const room = res?.code === 200 ? cardId(res.data) : null
-    if (!room) return
+    if (!room) {
+      this.enteringRoom = false
+      return
+    }
     this.kit.nav.navigateTo(`/pages/package1/video?id=${room}&doctorId=${stored.userId}&patientId=${member}`)
   }
 
