@@ -171,8 +171,8 @@ describe('record photos', () => {
     expect(paths).toHaveLength(2)
     expect(page.fileList2.map((e) => e.url)).toEqual(paths.map((p) => 'http://backend.local/api' + p))
     expect(uploads(app).map((u) => u.upload!.filePath)).toEqual([
-      '_doc/uniapp_temp/a.png',
-      '_doc/uniapp_temp/b.png',
+      '_doc/temp/a.png',
+      '_doc/temp/b.png',
     ])
   })
 
