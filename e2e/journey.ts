@@ -47,7 +47,8 @@ export async function signIn(
   await login.locator('.van-checkbox__icon').click()
   await steps.beforeSubmit?.()
   await login.getByRole('button', { name: '立即登录' }).click()
-  await expect.poll(() => app.current().getAttribute('data-route')).toBe('pages/index/index')
+  // a plain wait, so that the benchmark signs in the same way outside the test runner
+  await app.page.locator('.app-page:visible[data-route="pages/index/index"]').waitFor()
 }
 
 /** Opens the app and signs the demo doctor in; the home tab is on screen when it returns. */

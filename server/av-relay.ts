@@ -1,17 +1,16 @@
 // The audio/video relay over WebSockets, at "<base path>/av/relay" of the HTTP server: rooms
 // are the conversations of a doctor and a member, tokens those the backend issued for the
-// caller; frames are JSON texts, a JPEG picture travelling as a data address.
+// caller; frames are JSON texts: requests, room events and the negotiation of the calls' peer
+// connections. Sound and picture go between the browsers (or through a TURN server), never here.
 
 import type { Backend } from './contract'
 import { AvRelay } from '../src/services/av/relay'
 import { AV_RELAY_PATH } from '../src/services/av/socket'
-import { MAX_FRAME_CHARS, type RelayFrame } from '../src/services/av/types'
+import { MAX_SDP_CHARS, type RelayFrame } from '../src/services/av/types'
 import { closingWith, relaySockets, type RelaySockets } from './relay-sockets'
 
-/** a picture and its framing; anything larger is refused by the socket */
-const MAX_FRAME = MAX_FRAME_CHARS + 1024
-/** a client that keeps this much unsent is too slow: its frames are dropped until it catches up */
-const MAX_BUFFERED = 2 * 1024 * 1024
+/** a session description and its framing; anything larger is refused by the socket */
+const MAX_FRAME = MAX_SDP_CHARS + 1024
 
 export type AvRelayServer = RelaySockets & { relay: AvRelay }
 
@@ -24,8 +23,6 @@ export function createAvRelayServer(backend: Backend): AvRelayServer {
     backend.basePath + AV_RELAY_PATH,
     MAX_FRAME,
     (send: (frame: RelayFrame) => void, close) => relay.connect(send, close),
-    // a slow client misses pictures rather than holding them all
-    (frame, buffered) => frame.op === 'frame' && buffered > MAX_BUFFERED,
   )
   // a sign-out leaves every room at once, not when the token would have run out
   const unfollow = backend.onRelayEvent((e) => {

@@ -3,6 +3,7 @@
 
 import type { BackendSettings } from './contract'
 import { DEFAULT_SETTINGS } from './backend'
+import { ICE_URL } from '../src/services/av/ice'
 
 export interface ServerSettings {
   port: number
@@ -20,6 +21,18 @@ export const APP_SETTING_VARS: Record<string, string> = {
   CLOUD_APP_ID: 'cloudAppId',
   CLOUD_APP_SIGN: 'cloudAppSign',
   SERVICE_PHONE: 'servicePhone',
+  ICE_URLS: 'iceUrls',
+  TURN_USERNAME: 'iceUsername',
+  TURN_CREDENTIAL: 'iceCredential',
+}
+
+/** The calls' ICE servers: each address a STUN or TURN one, and a TURN server with its user and credential. */
+function checkIce(env: Record<string, string | undefined>) {
+  const urls = (env.ICE_URLS ?? '').split(/[\s,]+/).filter(Boolean)
+  const bad = urls.find((u) => !ICE_URL.test(u))
+  if (bad) throw new Error(`ICE_URLS: not a stun:, turn: or turns: address: ${bad}`)
+  if (urls.some((u) => !u.startsWith('stun:')) && !(env.TURN_USERNAME && env.TURN_CREDENTIAL))
+    throw new Error('ICE_URLS names a TURN server: set TURN_USERNAME and TURN_CREDENTIAL too')
 }
 
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
@@ -27,6 +40,7 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`)
   const tokenDays = Number(env.TOKEN_DAYS ?? DEFAULT_SETTINGS.tokenDays)
   if (!(tokenDays > 0)) throw new Error(`TOKEN_DAYS is not a number of days: ${env.TOKEN_DAYS}`)
+  checkIce(env)
   const appSettings: Record<string, string> = {}
   for (const [name, key] of Object.entries(APP_SETTING_VARS)) {
     if (env[name]) appSettings[key] = env[name]!

@@ -7,7 +7,7 @@ import { SAMPLES } from '../server/test/test-support'
 /** The next choice of pictures gives these files, in this order. */
 export function choosePictures(app: HeadlessApp, names: string[]) {
   app.kit.answers.chooseImage = names.map((name) => {
-    const path = `_doc/uniapp_temp/${name}`
+    const path = `_doc/temp/${name}`
     app.kit.files.set(path, { name, type: 'image/png', data: SAMPLES.png })
     return { path, size: SAMPLES.png.length, name, type: 'image/png' }
   })

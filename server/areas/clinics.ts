@@ -10,11 +10,18 @@ import {
   REFUND_REASONS,
   SLOT_STATUS,
 } from '../../src/domain/clinics/labels'
-import { dayOf, dayText, isPastDay, parseDay } from '../../src/domain/clinics/days'
+import {
+  compareDays,
+  daysBetween,
+  dayText,
+  isPastDay,
+  parseDay,
+  todayOf,
+} from '../../src/domain/clinics/days'
 import { moneyFen } from '../../src/domain/prescription/decimal'
 import type { Area, Services } from '../core/area'
 import { doctorOf } from '../core/area'
-import { checkedBody, field, textOf } from '../core/body'
+import { bodyObject, checkedBody, field, textOf } from '../core/body'
 import { pageOf } from '../core/paging'
 import { Fail, ok } from '../core/reply'
 import {
@@ -127,8 +134,23 @@ function bodyClinic(s: Services, doctorId: number, body: Record<string, unknown>
   return clinic
 }
 
+/** longer than any leave a doctor plans; a longer range is more likely a slip of the calendar */
+const MAX_STOP_DAYS = 366
+
+/** The first and the last day of a stop-service range from the path, checked. */
+function stopRange(s: Services, params: Record<string, string>) {
+  const start = DAY_TEXT.test(params.startDate ?? '') ? parseDay(params.startDate) : null
+  const end = DAY_TEXT.test(params.endDate ?? '') ? parseDay(params.endDate) : null
+  if (!start || !end) throw new Fail(500, '停诊日期无效')
+  if (compareDays(end, start) < 0) throw new Fail(500, '结束日期不能早于开始日期')
+  if (compareDays(start, todayOf(s.now())) < 0) throw new Fail(500, '不可设置之前的停诊')
+  if (daysBetween(start, end) + 1 > MAX_STOP_DAYS) throw new Fail(500, `停诊最多${MAX_STOP_DAYS}天`)
+  return { from: dayText(start), to: dayText(end) }
+}
+
 const SLOT_TAKEN = '该日期的这个时段已设置号源'
 const TIME_TAKEN = '该时段已设置出诊时间'
+const STOPPED = '该时段已停诊'
 
 export function clinicsArea(): Area {
   return {
@@ -199,6 +221,22 @@ export function clinicsArea(): Area {
           .get(clinic.id, ORDER_STATE.unpaid, ORDER_STATE.waiting) as number
         if (open > 0) throw new Fail(500, '该机构还有待处理的预约，不能删除')
         s.db.prepare('DELETE FROM clinic WHERE id = ?').run(clinic.id)
+        return ok()
+      })
+
+      // Every day slot of the doctor's clinics in the range stops taking registrations; the
+      // registrations already booked there stay as they are, to be received or refunded.
+      r.api('POST', '/doctor/registration/stopService/{startDate}/{endDate}', (ctx) => {
+        const doctorId = writer(ctx)
+        bodyObject(ctx.body)
+        const { from, to } = stopRange(s, ctx.params)
+        s.db
+          .prepare(
+            `UPDATE clinic_slot SET status = @stops
+             WHERE specific_time BETWEEN @from AND @to
+               AND clinic_id IN (SELECT id FROM clinic WHERE doctor_id = @doctorId)`,
+          )
+          .run({ stops: SLOT_STATUS.stops, from, to, doctorId })
         return ok()
       })
 
@@ -342,6 +380,15 @@ export function clinicsArea(): Area {
           const clinic = ownClinic(s.db, doctorId, o.clinicId)
           if (!clinic) throw new Error(NO_CLINIC)
           const now = s.now()
+          const day = o.day ?? dayText(todayOf(now))
+          const period = o.period ?? 'am'
+          const slotStatus = s.db
+            .prepare(
+              'SELECT status FROM clinic_slot WHERE clinic_id = ? AND specific_time = ? AND period = ?',
+            )
+            .pluck()
+            .get(clinic.id, day, period)
+          if (slotStatus === SLOT_STATUS.stops) throw new Error(STOPPED)
           return s.db
             .prepare(
               `INSERT INTO registration_order (doctor_id, clinic_id, order_no, sick_person_name, specific_time,
@@ -353,8 +400,8 @@ export function clinicsArea(): Area {
               clinic.id,
               nextOrderNo(s.db, now),
               o.name,
-              o.day ?? dayText(dayOf(new Date(now))),
-              o.period ?? 'am',
+              day,
+              period,
               clinic.name,
               clinic.price_fen,
               o.state ?? ORDER_STATE.waiting,

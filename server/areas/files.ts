@@ -105,7 +105,8 @@ function store(s: Services, ctx: Context, accept: Accept): { rel: string; kind: 
 
 function keep(
   s: Services,
-  doctorId: number,
+  /** null: a member's, from the patient console */
+  doctorId: number | null,
   rel: string,
   source: FileSource,
   kind: Sniffed,
@@ -131,6 +132,23 @@ export function keepDrawnPicture(s: Services, doctorId: number, png: Buffer, nam
   const rel = newName(s.now(), 'png')
   keep(s, doctorId, rel, png, { kind: 'picture', ext: 'png', type: 'image/png' }, png.length, name)
   return STORE_PREFIX + rel
+}
+
+/** Stores a picture a member sent (from the patient console) when its bytes are one; answers its path. */
+export function keepMemberPicture(s: Services, bytes: Buffer): string {
+  const kind = accepted('picture', bytes.subarray(0, HEAD_BYTES))
+  if (!kind) throw new Fail(500, REFUSED.picture)
+  if (bytes.length > MAX_PICTURE_BYTES) throw new Fail(500, '文件过大：图片不能超过 10MB')
+  const rel = newName(s.now(), kind.ext)
+  keep(s, null, rel, bytes, kind, bytes.length, '')
+  return STORE_PREFIX + rel
+}
+
+/** Whether a server-relative path names a picture a member sent. */
+export function memberPicture(db: Db, path: string): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM stored_file WHERE path = ? AND doctor_id IS NULL AND kind = 'picture'")
+    .get(path)
 }
 
 /** Whether a server-relative path names a picture this doctor uploaded (or the backend drew for them). */

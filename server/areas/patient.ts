@@ -11,10 +11,11 @@ import type { Area, Context, Services } from '../core/area'
 import { fileReply, notFound, readRegular } from '../core/files'
 import { checkedBody, field } from '../core/body'
 import { timeText } from '../core/paging'
-import { Fail, ok, okMsg, page } from '../core/reply'
+import { Fail, OK_MSG, ok, okMsg, page } from '../core/reply'
 import { bearer } from '../core/tokens'
 import { recordIdOf } from '../store/db'
 import { doctorByPhone } from '../store/doctors'
+import { keepMemberPicture, memberPicture } from './files'
 import {
   conversationOf,
   endConsultation,
@@ -32,7 +33,11 @@ import {
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 /** The kinds a member's client may store: no system notice, nothing the doctor writes. */
-export const MEMBER_KINDS = [1, 4, 10, 11] as const
+export const MEMBER_KINDS = [1, 4, 5, 10, 11] as const
+/** the pictures one message may carry */
+const MAX_PICTURES = 9
+/** a picture as the console sends it; the JSON body's own limit bounds its size */
+const PICTURE_DATA = /^data:image\/[a-z]+;base64,([A-Za-z0-9+/]+={0,2})$/
 
 const SIGN_IN = { phone: field.text('手机号', 11, { required: true }) }
 const PAIR = { doctorId: field.id('医生', { required: true }), phone: field.choice('电话问诊', ['0', '1']) }
@@ -118,6 +123,12 @@ function payloadOf(
     )
       throw new Fail(500, '问诊单无效')
     return form as Record<string, unknown>
+  }
+  if (kind === 5) {
+    // only pictures members sent through the console: the doctor's app opens them as stored files
+    const paths = content.split(',').filter((p) => p !== '')
+    if (paths.length === 0 || paths.length > MAX_PICTURES || !paths.every((p) => memberPicture(s.db, p)))
+      throw new Fail(500, '图片无效，请先上传')
   }
   return { message: content }
 }
@@ -238,6 +249,19 @@ export function patientArea(): Area {
 
       r.api(
         'POST',
+        '/patient/upload',
+        (ctx) => {
+          memberOf(s, ctx)
+          const body = checkedBody(ctx.body, { data: field.text('图片', 2_000_000, { required: true }) })
+          const m = PICTURE_DATA.exec(String(body.data))
+          if (!m) throw new Fail(500, '只能上传图片（PNG、JPEG、GIF、WebP）')
+          return { code: 200, msg: OK_MSG, fileName: keepMemberPicture(s, Buffer.from(m[1], 'base64')) }
+        },
+        none,
+      )
+
+      r.api(
+        'POST',
         '/patient/send',
         (ctx) => {
           const memberId = memberOf(s, ctx)
@@ -249,7 +273,12 @@ export function patientArea(): Area {
           const info = payloadOf(s, memberId, kind, body)
           const messageId = typeof body.messageID === 'string' ? body.messageID : ''
           const conv = conversationOf(s.db, doctorId, memberId, s.now())
-          const names: Record<number, string> = { 1: '[患者档案]', 10: '[问诊单]', 11: '[进入诊室]' }
+          const names: Record<number, string> = {
+            1: '[患者档案]',
+            5: '[图片]',
+            10: '[问诊单]',
+            11: '[进入诊室]',
+          }
           const id = storeMessage(
             s.db,
             conv,

@@ -10,6 +10,7 @@ import { doctorById } from '../store/doctors'
 import { forgetQueued } from '../store/relayQueue'
 import { forgetPayees } from '../store/wallet'
 import { STORE_PREFIX, ownPicture } from './files'
+import { dayText, todayOf } from '../../src/domain/clinics/days'
 
 /** The earliest birthday the profile's date picker offers. */
 export const EARLIEST_BIRTHDAY = '1940-03-10'
@@ -28,9 +29,7 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const CONTACT = /^\d{7,15}$/
 
 function localDay(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return dayText(todayOf(ms))
 }
 
 function checkBirthday(text: string, now: number): void {

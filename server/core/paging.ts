@@ -1,6 +1,7 @@
 // Paging and text search of the list operations, and the time texts that lists show.
 
 import { Fail } from './reply'
+import { zonedText } from '../../src/domain/time/zone'
 
 export interface Page {
   limit: number
@@ -33,13 +34,7 @@ export function searchText(query: Record<string, string>, name = 'name'): string
   return (query[name] ?? '').trim().slice(0, 50)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as lists show creation times. */
+/** "yyyy-MM-dd HH:mm:ss" in the platform's zone, as lists show creation times. */
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
+  return zonedText(ms)
 }

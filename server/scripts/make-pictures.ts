@@ -168,6 +168,22 @@ function poster(top: string, bottom: string, spot: string): Canvas {
   return c
 }
 
+/**
+ * The invitation page's background: the platform's emblem large on its colour, in the top half
+ * that the page leaves free above its QR card. No blank card with bars of "text" that reads as
+ * a picture still loading.
+ */
+function invitationHero(top: string, bottom: string, spot: string): Canvas {
+  const c = new Canvas(750, 1334, top)
+  c.gradient(top, bottom)
+  c.circle(640, 160, 180, spot)
+  c.circle(90, 1180, 220, spot)
+  c.circle(375, 600, 230, '#ffffff')
+  c.ring(375, 600, 200, 14, spot)
+  c.leaf(375, 600, 150, GREEN)
+  return c
+}
+
 function avatar(): Canvas {
   const c = new Canvas(200, 200, '#dcebf5')
   c.ellipse(100, 200, 86, 70, '#ffffff')
@@ -253,9 +269,9 @@ const pictures: Record<string, () => Canvas> = {
   '2023/03/04/ZgCvoleqXGvn9f4af43eb2af5de8c3edc4825e61e17b_20230304133929A002.png': () => licence('#a8322b'),
   '2023/03/04/347BUsk2NEeK833d644faf77c7ba6bfd642189966903_20230304133906A001.png': () => licence('#b2892f'),
   '2023/02/06/wzdWzIP4xQTy9488e9704437b7b12559a4ee1cb38d31_20230206164155A001.png': () =>
-    poster('#2f8f6b', '#d9efe5', '#4aa583'),
+    invitationHero('#2f8f6b', '#d9efe5', '#4aa583'),
   '2023/02/06/ycH1fSEfvwZn403e52480596661bc2a5d793d78066a8_20230206164426A002.png': () =>
-    poster('#e0894f', '#fbe9dc', '#eaa274'),
+    invitationHero('#e0894f', '#fbe9dc', '#eaa274'),
   '2023/08/24/qrcode_20230824113015A004.png': qrIcon,
   'demo/doctor-avatar.png': avatar,
   // the poster of an agreed prescription in the doctor's list

@@ -1,9 +1,12 @@
 // The patient console as a command, against a running local backend on this machine:
 //   npx tsx server/scripts/patient.ts [--url http://localhost:8080] [--phone 13611112222] [--doctor 10001] <action>
-// actions: pay | pay-phone | end | say <text> | forge order|notice|doctor | listen
+// actions: pay | pay-phone | end | say <text> | picture <file> | forge order|notice|doctor | listen
+// (the video call needs a browser's camera and microphone: it is on the console page)
 // "listen" stays online and prints what the doctor writes; the others go online only for as
 // long as they need, so that what is sent while the doctor is away waits at the relay.
 
+import { readFileSync } from 'node:fs'
+import { extname } from 'node:path'
 import WebSocket from 'ws'
 import { RelayClient } from '../../src/services/im/client'
 import { relayAddress, socketConnect } from '../../src/services/im/socket'
@@ -89,6 +92,17 @@ async function main() {
       console.log('sent', messageID)
       break
     }
+    case 'picture': {
+      const file = rest[0]
+      if (!file) throw new Error('picture <file>')
+      const type = extname(file).slice(1).toLowerCase().replace('jpg', 'jpeg')
+      const data = `data:image/${type};base64,` + readFileSync(file).toString('base64')
+      const { fileName } = await call('POST', '/patient/upload', { data })
+      const messageID = await relay(record(5, fileName))
+      await call('POST', '/patient/send', { doctorId, chatType: 5, content: fileName, messageID })
+      console.log('sent', fileName)
+      break
+    }
     case 'forge': {
       const forged: Record<string, object> = {
         order: record(2, '', { specialInfo: { id: '1/../../x', state: '1', sickPersonName: '伪造' } }),
@@ -111,7 +125,9 @@ async function main() {
       console.log('online; Ctrl-C to leave')
       return
     default:
-      throw new Error('actions: pay | pay-phone | end | say <text> | forge order|notice|doctor | listen')
+      throw new Error(
+        'actions: pay | pay-phone | end | say <text> | picture <file> | forge order|notice|doctor | listen',
+      )
   }
   client.destroy()
 }

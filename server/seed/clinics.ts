@@ -1,7 +1,7 @@
 // The demo doctor's clinics: two places with day slots in the coming week, visiting hours at the
 // first, and registrations booked by the doctor's patients, enough of them to page through.
 
-import { dayOf, addDays, dayText } from '../../src/domain/clinics/days'
+import { todayOf, addDays, dayText } from '../../src/domain/clinics/days'
 import { ORDER_STATE } from '../../src/domain/clinics/labels'
 import { nextOrderNo } from '../store/clinics'
 import type { Db } from '../store/db'
@@ -38,7 +38,7 @@ export function seedClinics(db: Db, now: number): void {
        WHERE dp.doctor_id = ? ORDER BY p.id`,
     )
     .all(doctor) as { id: number; name: string }[]
-  const today = dayOf(new Date(now))
+  const today = todayOf(now)
   const addClinic = db.prepare(
     `INSERT INTO clinic (doctor_id, name, address, latitude, longitude, price_fen, is_open, treatment_guide,
        is_sick_select, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?)`,

@@ -210,10 +210,14 @@ export function historyPage(
 export function conversationsOf(db: Db, doctorId: number, now: number) {
   const rows = db
     .prepare(
-      `SELECT c.*, m.name AS member_name FROM conversation c JOIN member m ON m.id = c.member_id
+      `SELECT c.*, m.name AS member_name,
+         -- the member's own patient record, or else the first one, tells the default picture
+         (SELECT p.sex FROM sick_person p WHERE p.member_id = m.id
+            ORDER BY p.name = m.name DESC, p.id LIMIT 1) AS member_sex
+       FROM conversation c JOIN member m ON m.id = c.member_id
        WHERE c.doctor_id = ? ORDER BY COALESCE(c.last_at, c.created_at) DESC, c.id DESC`,
     )
-    .all(doctorId) as (ConversationRow & { member_name: string })[]
+    .all(doctorId) as (ConversationRow & { member_name: string; member_sex: string | null })[]
   return rows.map((c) => {
     const open = !!openConsultation(db, doctorId, c.member_id, now)
     return {
@@ -221,6 +225,7 @@ export function conversationsOf(db: Db, doctorId: number, now: number) {
       memberId: c.member_id,
       memberName: c.member_name,
       memberPhoto: '',
+      memberSex: c.member_sex ?? '',
       memberLastMessage: c.last_message,
       memberLastMessageTimeStr: c.last_at === null ? '' : ageText(c.last_at, now),
       unreadCount: c.doctor_unread,

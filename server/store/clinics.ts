@@ -4,6 +4,7 @@
 import { PERIOD_CODES } from '../../src/domain/clinics/labels'
 import { Fail } from '../core/reply'
 import { ownRow, recordIdOf, type Db } from './db'
+import { zonedDayDigits } from '../../src/domain/time/zone'
 
 export const NO_CLINIC = '坐诊机构不存在'
 export const NO_SLOT = '号源不存在'
@@ -163,7 +164,5 @@ export function unique<T>(msg: string, write: () => T): T {
 /** The next registration order number: "GH", the day and a running number. */
 export function nextOrderNo(db: Db, now: number): string {
   const last = db.prepare('SELECT COALESCE(MAX(id), 0) FROM registration_order').pluck().get() as number
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `GH${day}${String(last + 1).padStart(6, '0')}`
+  return `GH${zonedDayDigits(now)}${String(last + 1).padStart(6, '0')}`
 }

@@ -3,6 +3,7 @@
 // the catalogue alone, and kept with every field the doctor sent, except those this backend
 // owns: ids, the doctor, the patient's account, the channel, prices, fees, totals and state.
 
+import { zonedDayDigits } from '../../src/domain/time/zone'
 import { randomUUID } from 'node:crypto'
 import {
   isBlank,
@@ -228,11 +229,8 @@ function orderPatient(
   throw new Fail(500, NOT_YOUR_PATIENT)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 function orderNo(id: number, now: number): string {
-  const d = new Date(now)
-  return `CF${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${id}`
+  return `CF${zonedDayDigits(now)}${id}`
 }
 
 /** Checks, prices and stores an order; answers its id. */

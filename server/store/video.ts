@@ -6,6 +6,7 @@ import { timeText } from '../core/paging'
 import type { Db } from './db'
 import { ownRow } from './db'
 import { INQUIRY_STATE, type InquiryState } from '../../src/domain/video/orders'
+import { zonedDayDigits } from '../../src/domain/time/zone'
 
 export const NO_INQUIRY = '订单不存在或不是您的订单'
 
@@ -118,9 +119,7 @@ export function nextInquiryNo(db: Db, now: number): string {
     .prepare("SELECT COALESCE(MAX(seq), 0) FROM sqlite_sequence WHERE name = 'inquiry_order'")
     .pluck()
     .get() as number
-  const d = new Date(now)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `SP${day}${String(last + 1).padStart(6, '0')}`
+  return `SP${zonedDayDigits(now)}${String(last + 1).padStart(6, '0')}`
 }
 
 export interface NewInquiry {

@@ -8,20 +8,21 @@ import { EXTRACT_STATUS } from '../../src/domain/wallet/labels'
 import { timeText } from '../core/paging'
 import { Fail } from '../core/reply'
 import type { Db } from './db'
+import { instantOf, zoned } from '../../src/domain/time/zone'
 
 const yuan = (fen: number) => fen / 100
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** the first instant of the month `ms` falls in, moved by `months`, in the server's local time */
+/** the first instant of the month `ms` falls in, moved by `months`, in the platform's zone */
 export function monthStart(ms: number, months = 0): number {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth() + months, 1).getTime()
+  const t = zoned(ms)
+  return instantOf(t.y, t.m + months, 1)
 }
 
 /** "2026-08": the month a ledger entry belongs to */
 export function periodOf(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+  const t = zoned(ms)
+  return `${t.y}-${pad(t.m)}`
 }
 
 /** "2026年8月": a month as the bills show it */

@@ -221,6 +221,43 @@ describe('the patient console operations', () => {
     expect(b.relayIdentity(relay.msg)).toMatchObject({ userId: 'm' + member(WANG) })
     expect((await envelope(b, 'GET', '/api/patient/token', { token: 'nope' })).code).toBe(401)
   })
+
+  it('sends a picture it uploaded as the member, and no path it did not', async () => {
+    const me = { token: await signIn(CHEN) }
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const upload = (data: string) => envelope(b, 'POST', '/api/patient/upload', { ...me, body: { data } })
+    const up = await upload('data:image/png;base64,' + png.toString('base64'))
+    expect(up.fileName).toMatch(/^\/profile\/upload\/\d{4}\/\d\d\/\d\d\/[0-9a-f]{32}\.png$/)
+    const send = (content: string) =>
+      envelope(b, 'POST', '/api/patient/send', {
+        ...me,
+        body: { doctorId: doctorId(), chatType: 5, content },
+      })
+    expect((await send(up.fileName + ',')).code).toBe(200)
+    expect(b.hooks.chatMessages(chat(CHEN)).at(-1)).toMatchObject({
+      chatType: '5',
+      content: up.fileName + ',',
+    })
+    const doctorsOwn = await envelope(b, 'POST', '/api/common/upload/compress', {
+      token,
+      file: { field: 'file', filename: 'a.png', data: png },
+    })
+    for (const bad of [
+      '',
+      'https://evil.example/a.png',
+      '/profile/upload/../../etc/passwd',
+      doctorsOwn.fileName,
+    ])
+      expect([bad, (await send(bad)).msg]).toEqual([bad, expect.stringMatching(/图片无效|消息/)])
+    for (const data of [
+      'data:text/html;base64,PGI+',
+      'data:image/png;base64,' + Buffer.from('GIF').toString('base64'),
+    ])
+      expect((await upload(data)).code).toBe(500)
+    expect(
+      (await envelope(b, 'POST', '/api/patient/upload', { token: 'nope', body: { data: 'x' } })).code,
+    ).toBe(401)
+  })
 })
 
 describe('the older inbox', () => {

@@ -324,3 +324,71 @@ describe('registration orders', () => {
     expect(b.hooks.registrationOf(other.id)).toEqual({ state: 3, reason: '行程变化，不能去了' })
   })
 })
+
+describe('stopping service for a range of days', () => {
+  const stop = (from: string, to: string, body: unknown = {}, as = token) =>
+    api('POST', `/doctor/registration/stopService/${from}/${to}`, body, as)
+  /** every slot of the doctor's clinics as "date period status" */
+  const slots = async (as = token) =>
+    (await clinics(as)).flatMap((c: any) =>
+      c.lhtDoctorRegistrationDtlList.map((s: any) => `${s.specificTime} ${s.amPmNightTime} ${s.status}`),
+    )
+  const waiting = async () => (await api('GET', '/member/order/ghList?state=7&pageSize=50')).data
+
+  it('stops the slots of every clinic in the range, and keeps what was booked there listed', async () => {
+    const booked = await waiting()
+    expect((await stop('2026-08-21', '2026-08-22')).code).toBe(200)
+    expect(await slots()).toEqual([
+      '2026-08-21 am 2',
+      '2026-08-21 pm 2',
+      '2026-08-23 am 1',
+      '2026-08-25 am 2',
+      '2026-08-22 night 2',
+    ])
+    expect(await waiting()).toEqual(booked)
+    expect(booked.some((o: any) => o.registrationTimeStr === '2026-08-21')).toBe(true)
+
+    const [first] = await clinics()
+    const book = (day: string) =>
+      b.hooks.bookRegistration('13800138000', { clinicId: first.id, name: '王芳', day })
+    expect(() => book('2026-08-21')).toThrow('该时段已停诊')
+    expect(book('2026-08-23')).toBeGreaterThan(0)
+  })
+
+  it("touches no other doctor's slots, and refuses a doctor who is not certified", async () => {
+    const before = await slots()
+    b.hooks.setCertification(SECOND_PHONE, '2')
+    const other = b.hooks.signIn(SECOND_PHONE)
+    expect((await stop('2026-08-20', '2026-08-31', {}, other)).code).toBe(200)
+    expect(await slots()).toEqual(before)
+    b.hooks.setCertification(SECOND_PHONE, '1')
+    expect(await stop('2026-08-20', '2026-08-31', {}, other)).toMatchObject({
+      code: 500,
+      msg: '需要通过认证后，再进行相应操作',
+    })
+  })
+
+  it.each([
+    ['2026-08-19', '2026-08-21', '不可设置之前的停诊'],
+    ['2026-08-22', '2026-08-21', '结束日期不能早于开始日期'],
+    ['2026-02-30', '2026-08-21', '停诊日期无效'],
+    ['20260821', '20260822', '停诊日期无效'],
+    ['2026-08-21', 'x', '停诊日期无效'],
+    ['2026-08-21', '2027-08-22', '停诊最多366天'],
+  ])('refuses the range %s to %s: %s', async (from, to, msg) => {
+    const before = await slots()
+    expect(await stop(from, to)).toMatchObject({ code: 500, msg })
+    expect(await slots()).toEqual(before)
+  })
+
+  it.each([[['2026-08-21']], ['停诊'], [42]])('refuses the body %j', async (body) => {
+    const before = await slots()
+    expect((await stop('2026-08-21', '2026-08-21', body)).code).toBe(400)
+    expect(await slots()).toEqual(before)
+  })
+
+  it('takes today and a single day', async () => {
+    expect((await stop('2026-08-20', '2026-08-20')).code).toBe(200)
+    expect(await slots()).not.toContain('2026-08-21 am 2')
+  })
+})

@@ -39,6 +39,10 @@ function defaults(): { newVal: NewVal; settings: AppSettings } {
       cloudAppId: '',
       cloudAppSign: '',
       servicePhone: '',
+      // the STUN/TURN servers of calls across networks; none: host candidates only
+      iceUrls: '',
+      iceUsername: '',
+      iceCredential: '',
     },
   }
 }

@@ -30,6 +30,10 @@ export interface AppSettings {
   /** cloud IM and audio/video application id and signature */
   cloudAppId: string
   cloudAppSign: string
+  /** the calls' STUN/TURN addresses, space-separated, and the TURN server's user and credential */
+  iceUrls: string
+  iceUsername: string
+  iceCredential: string
   /** customer-service hot line */
   servicePhone: string
 }

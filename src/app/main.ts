@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     ),
     av: lazyAvService(() =>
       import('../services/av/browser').then((m) =>
-        m.browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
+        m.browserAvService(newVal.api_url, settings, networkTimeout.connectSocket),
       ),
     ),
   })

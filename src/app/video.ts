@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   host.globals = {
     newVal,
     settings,
-    av: browserAvService(newVal.api_url, kit.clock, networkTimeout.connectSocket),
+    av: browserAvService(newVal.api_url, settings, networkTimeout.connectSocket),
   }
   window.addEventListener('pagehide', () => host.close())
   createApp(VideoEntry, { host, kit }).mount('#app')

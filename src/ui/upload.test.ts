@@ -154,13 +154,21 @@ describe('afterRead', () => {
   })
 
   it.each([
-    { name: 'a transport failure', reply: { fail: 'network' } },
-    { name: 'a server error', reply: { status: 500, body: 'Internal Server Error' } },
-    { name: 'a reply that is no JSON', reply: { status: 200, body: '<html>oops</html>' } },
-    { name: 'a refusal in the envelope', reply: { status: 200, body: { code: 401, msg: '未登录' } } },
-    { name: 'a reply without the stored name', reply: { status: 200, body: { url: `${API}/x.png` } } },
-    { name: 'no answer at all (the kit times out)', reply: { hang: true } },
-  ])('ends $name as failed and goes on with the next file', async ({ reply }) => {
+    { name: 'a transport failure', reply: { fail: 'network' }, said: [] },
+    { name: 'a server error', reply: { status: 500, body: 'Internal Server Error' }, said: [] },
+    { name: 'a reply that is no JSON', reply: { status: 200, body: '<html>oops</html>' }, said: [] },
+    {
+      name: 'a refusal in the envelope',
+      reply: { status: 200, body: { code: 500, msg: '只能上传图片' } },
+      said: ['只能上传图片'],
+    },
+    {
+      name: 'a reply without the stored name',
+      reply: { status: 200, body: { url: `${API}/x.png` } },
+      said: [],
+    },
+    { name: 'no answer at all (the kit times out)', reply: { hang: true }, said: [] },
+  ])('ends $name as failed, says the refusal, and goes on with the next file', async ({ reply, said }) => {
     const t = setup({
       '/common/upload': (req) => (req.upload!.filePath.endsWith('bad.png') ? reply : stored(10)(req)),
     })
@@ -184,6 +192,7 @@ describe('afterRead', () => {
     ])
     expect(grid[0].url).toBe('_doc/bad.png')
     expect(kept).toEqual(['/profile/upload/good.png'])
+    expect(t.kit.toasts.map((x) => x.title)).toEqual(said)
   })
 
   it('an entry removed while it goes up is not written back, and the others keep theirs', async () => {

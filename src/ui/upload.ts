@@ -35,7 +35,7 @@ export const UPLOAD_VIDEO: UploadOptions = { path: '/common/uploadVideo', delay:
 
 /** What a page gives: its kit (storage, clock, network) and the configuration. */
 export interface UploadContext {
-  kit: Pick<Kit, 'storage' | 'clock' | 'net' | 'log'>
+  kit: Pick<Kit, 'storage' | 'clock' | 'net' | 'log' | 'ui'>
   newVal: { api_url: string }
 }
 
@@ -90,6 +90,13 @@ function parseObject(text: string): Record<string, unknown> | null {
   } catch {
     return null
   }
+}
+
+/** The backend's own words when it refused the file in its envelope ("文件类型不允许"), else "". */
+export function refusalOf(text: string): string {
+  const v = parseObject(text)
+  if (!v || Number(v.code) === 200 || typeof v.msg !== 'string') return ''
+  return v.msg.trim().slice(0, 100)
 }
 
 /** The picture reply, or null when it names no stored file. */
@@ -164,10 +171,12 @@ export async function afterRead(
   for (const entry of added) {
     let result: UploadResult | null = null
     let reason = ''
+    let refusal = ''
     try {
       const text = await uploadFilePromise(ctx, entry.path ?? entry.url, options)
       result = parseUploadResult(text)
-      if (!result) reason = 'the reply names no stored file'
+      if (!result) refusal = refusalOf(text)
+      if (!result) reason = refusal || 'the reply names no stored file'
     } catch (e) {
       reason = e instanceof Error ? e.message : String(e)
     }
@@ -178,6 +187,8 @@ export async function afterRead(
     if (!result) {
       ctx.kit.log('上传失败', event.name ?? '', reason)
       if (index >= 0) entries[index] = { ...entry, status: 'failed', message: '上传失败' }
+      // the tile only says that it failed; why it was refused the doctor needs to hear
+      if (refusal) ctx.kit.ui.toast({ title: refusal, icon: 'none' })
       continue
     }
     if (index < 0) continue // the doctor removed it while it was going up

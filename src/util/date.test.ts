@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createFormatTimestamp, formatDate, timestamp2date } from './date'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createFormatTimestamp, formatDate, timestamp2date, toDate } from './date'
 import { createHeadlessApp } from '../../test/harness'
 
 // The tests run in Asia/Shanghai (UTC+8, no daylight-saving time): see vitest.config.ts.
@@ -120,5 +120,29 @@ describe('formatTimestamp', () => {
     expect(label('2023-08-04 09:00:00')).toBe('09:00')
     await app.advance(24 * 3600 * 1000)
     expect(label('2023-08-04 09:00:00')).toBe('昨天 09:00')
+  })
+})
+
+describe('in a browser set to another zone', () => {
+  // a phone abroad, a desktop in UTC, one far east of China: the times shown stay the platform's
+  const ZONES = ['UTC', 'America/New_York', 'Pacific/Kiritimati']
+  let saved: string | undefined
+  beforeEach(() => {
+    saved = process.env.TZ
+  })
+  afterEach(() => {
+    process.env.TZ = saved
+  })
+
+  it.each(ZONES)('%s shows a live message and the same one from the history at one hour', (zone) => {
+    process.env.TZ = zone
+    const sent = Date.parse('2026-08-20T23:30:05+08:00')
+    // the live message carries the instant, the history the text the backend wrote
+    const live = formatDate(sent, 'yyyy-MM-dd hh:mm:ss')
+    expect(live).toBe('2026-08-20 23:30:05')
+    expect(toDate(live)?.getTime()).toBe(sent)
+    const label = createFormatTimestamp({ now: () => Date.parse('2026-08-21T00:10:00+08:00') })
+    expect([label(sent), label('2026-08-20 23:30:05')]).toEqual(['昨天 23:30', '昨天 23:30'])
+    expect(timestamp2date('2026-08-20 23:30:05')).toBe('2026-08-20')
   })
 })

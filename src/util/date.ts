@@ -1,12 +1,14 @@
 import type { ClockFacet } from '../kit/types'
+import { instantOf, zoned } from '../domain/time/zone'
 
 export type DateInput = Date | string | number
 export type FormatDate = (date: DateInput, pattern: string) => string
 export type FormatTimestamp = (dateTime: string | number) => string
 
 // "yyyy-MM-dd", "yyyy-MM-dd hh:mm", "yyyy-MM-dd hh:mm:ss" (also with "/" or "T"), without a
-// zone: the backend and the chat records write local time, so these are read as local time and
-// not, as Date.parse would read a bare date, as UTC.
+// zone: the backend and the chat records write the platform's time (China Standard Time), so
+// these are read in it, whatever zone this browser keeps, and not, as Date.parse would read a
+// bare date, as UTC.
 const LOCAL_TEXT =
   /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/
 
@@ -23,10 +25,10 @@ export function toDate(value: unknown): Date | null {
   const m = LOCAL_TEXT.exec(text)
   if (m) {
     const [y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m.slice(1)
-    const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0'))
+    const date = new Date(instantOf(+y, +mo, +d, +h, +mi, +s, +ms.padEnd(3, '0')))
     // Date rolls 31 February over into March; such a text is no date.
-    if (date.getFullYear() !== +y || date.getMonth() !== +mo - 1 || date.getDate() !== +d) return null
-    if (date.getHours() !== +h || date.getMinutes() !== +mi || date.getSeconds() !== +s) return null
+    const t = zoned(date)
+    if (t.y !== +y || t.m !== +mo || t.d !== +d || t.h !== +h || t.mi !== +mi || t.s !== +s) return null
     return date
   }
   // An ISO text with a zone ("…Z", "…+08:00") names an instant of its own. Nothing else is
@@ -43,42 +45,47 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 const TOKENS = /yyyy|MM|M|dd|d|hh|mm|ss/g
 
 /**
- * The date as text by pattern, in local time: "yyyy" the year, "MM"/"dd" month and day padded to
+ * The date as text by pattern, in the platform's zone: "yyyy" the year, "MM"/"dd" month and day padded to
  * two digits, "M"/"d" unpadded, "hh" hours on the 24-hour clock, "mm" minutes, "ss" seconds; every
  * other character is copied. A value that is no date gives "".
  */
 export function formatDate(date: DateInput, pattern: string): string {
-  const d = toDate(date)
-  if (!d) return ''
+  const instant = toDate(date)
+  if (!instant) return ''
+  const t = zoned(instant)
   return pattern.replace(TOKENS, (token) => {
     switch (token) {
       case 'yyyy':
-        return String(d.getFullYear())
+        return String(t.y)
       case 'MM':
-        return pad2(d.getMonth() + 1)
+        return pad2(t.m)
       case 'M':
-        return String(d.getMonth() + 1)
+        return String(t.m)
       case 'dd':
-        return pad2(d.getDate())
+        return pad2(t.d)
       case 'd':
-        return String(d.getDate())
+        return String(t.d)
       case 'hh':
-        return pad2(d.getHours())
+        return pad2(t.h)
       case 'mm':
-        return pad2(d.getMinutes())
+        return pad2(t.mi)
       default:
-        return pad2(d.getSeconds())
+        return pad2(t.s)
     }
   })
 }
 
-/** The view filter: the local date "yyyy-MM-dd", or "" for an empty value or one that is no date. */
+/** The view filter: the date "yyyy-MM-dd", or "" for an empty value or one that is no date. */
 export function timestamp2date(value: unknown): string {
   const d = toDate(value)
   return d ? formatDate(d, 'yyyy-MM-dd') : ''
 }
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+/** the instant a day begins in the platform's zone, `back` days before the day of `d` */
+const startOfDay = (d: Date, back = 0) => {
+  const t = zoned(d)
+  return instantOf(t.y, t.m, t.d - back)
+}
 
 /**
  * The time label above a chat message, relative to the kit's clock: "hh:mm" today, "昨天 hh:mm"
@@ -92,10 +99,8 @@ export function createFormatTimestamp(clock: Pick<ClockFacet, 'now'>): FormatTim
     const today = startOfDay(now)
     const day = startOfDay(d)
     if (day === today) return formatDate(d, 'hh:mm')
-    // one calendar day back, also across a change of daylight-saving time
-    const yesterday = startOfDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
-    if (day === yesterday) return formatDate(d, '昨天 hh:mm')
-    if (d.getFullYear() === now.getFullYear()) return formatDate(d, 'M月d日 hh:mm')
+    if (day === startOfDay(now, 1)) return formatDate(d, '昨天 hh:mm')
+    if (zoned(d).y === zoned(now).y) return formatDate(d, 'M月d日 hh:mm')
     return formatDate(d, 'yyyy年M月d日 hh:mm')
   }
 }

@@ -1,4 +1,4 @@
-/* global document, location, fetch, WebSocket, URL */
+/* global document, location, fetch, WebSocket, URL, FileReader */
 // The patient console: a member of the local backend, on the messaging relay. Everything shown
 // is set as text, never as markup.
 
@@ -127,9 +127,21 @@ async function say(record, save) {
   if (save) await call('POST', '/patient/send', { doctorId: doctorId(), ...save, messageID })
 }
 
-const pad = (n) => String(n).padStart(2, '0')
-const now = (d = new Date()) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+// the platform's time, as the doctor's app and the backend write it, whatever zone this browser keeps
+const CHINA_TIME = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+})
+const now = (d = new Date()) => {
+  const p = Object.fromEntries(CHINA_TIME.formatToParts(d).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
 const base = (chatType, content, specialInfo = { message: content }) => ({
   avatar: '',
   chatType,
@@ -180,6 +192,22 @@ $('send').onclick = act(async () => {
   await say(base(4, text), { chatType: 4, content: text })
   line(text, 'me')
   $('text').value = ''
+})
+const dataAddress = (file) =>
+  new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(reader.result)
+    reader.onerror = () => reject(new Error('图片无法读取'))
+    reader.readAsDataURL(file)
+  })
+// a picture as a patient sends one: stored at the backend first, then its path over the relay
+$('sendPicture').onclick = act(async () => {
+  const file = $('picture').files[0]
+  if (!file) throw new Error('请先选择图片')
+  const { fileName } = await call('POST', '/patient/upload', { data: await dataAddress(file) })
+  await say(base(5, fileName), { chatType: 5, content: fileName })
+  line('[图片] ' + file.name, 'me')
+  $('picture').value = ''
 })
 $('card').onclick = act(async () => {
   const id = Number($('patient').value)

@@ -85,11 +85,11 @@ describe('bars', () => {
     ['of one day', { startDate: '2026-06-03', endDate: '2026-06-03', payState: 1 }, 100, 50, true],
     ['of two days', { startDate: '2026-06-03', endDate: '2026-06-04', payState: 1 }, 100, 100, true],
     [
-      'starting before the strip',
+      'starting before the strip, cut at its first day',
       { startDate: '2026-05-30', endDate: '2026-06-02', payState: 0 },
       0,
-      200,
-      false,
+      100,
+      true,
     ],
     [
       'ending before it starts',
@@ -132,8 +132,11 @@ describe('bars', () => {
     expect(barLook({ startDate: '', endDate: '', ...bar }, width)).toMatchObject(look)
   })
 
-  it('skips a bar whose date is none', () => {
-    expect(barBox({ startDate: '2026-02-30', endDate: '2026-03-01' }, first)).toBeNull()
+  it.each([
+    ['whose date is none', { startDate: '2026-02-30', endDate: '2026-03-01' }],
+    ['that ended before the strip', { startDate: '2026-05-20', endDate: '2026-05-31' }],
+  ])('skips a bar %s', (_what, bar) => {
+    expect(barBox(bar, first)).toBeNull()
   })
 })
 
@@ -208,7 +211,11 @@ describe('the component', () => {
     const row = {
       plateNumber: '浙A',
       brandName: '一号',
-      orders: [{ startDate: '2026-12-03', endDate: '2026-12-05' }],
+      orders: [
+        { startDate: '2026-12-03', endDate: '2026-12-05' },
+        // the strip of December 2026 starts on 30 November
+        { startDate: '2026-11-20', endDate: '2026-11-29' },
+      ],
     }
     const { cal, events } = mounted({ dataList: [row] })
     expect(cal.bars(row).map((b) => [b.left, b.width])).toEqual([[150, 150]])

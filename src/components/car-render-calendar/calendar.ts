@@ -6,6 +6,7 @@ import {
   addDays,
   compareDays,
   dayOf,
+  todayOf,
   dayText,
   daysBetween,
   isoWeekday,
@@ -92,14 +93,20 @@ export function todayScroll(strip: StripDay[]): number {
   return k > 0 ? DAY_WIDTH * (k - 1) : 0
 }
 
-/** where a bar sits on the strip, in px; null when a date of it is none */
+/**
+ * Where a bar sits on the strip, in px; null when a date of it is none or it ended before the
+ * strip. A bar that began earlier is cut at the strip's first day, so that its right end stays
+ * on its own last day.
+ */
 export function barBox(bar: CalendarBar, first: Day): { left: number; width: number } | null {
   const start = parseDay(bar.startDate)
   const end = parseDay(bar.endDate)
   if (!start || !end) return null
+  if (compareDays(end, first) < 0) return null
+  const shown = compareDays(start, first) < 0 ? first : start
   return {
-    left: Math.max(0, daysBetween(first, start)) * DAY_WIDTH,
-    width: (Math.max(0, daysBetween(start, end)) + 1) * DAY_WIDTH,
+    left: daysBetween(first, shown) * DAY_WIDTH,
+    width: (Math.max(0, daysBetween(shown, end)) + 1) * DAY_WIDTH,
   }
 }
 
@@ -177,7 +184,7 @@ export class OrderCalendar {
   }
 
   mount() {
-    this.select(this.bound(this.props.value) ?? dayOf(new Date(this.now())))
+    this.select(this.bound(this.props.value) ?? todayOf(this.now()))
     const day = parseDay(this.selected)!
     this.year = day.y
     this.month = day.m
@@ -201,7 +208,7 @@ export class OrderCalendar {
   }
 
   private build() {
-    const today = dayOf(new Date(this.now()))
+    const today = todayOf(this.now())
     this.strip = buildStrip(
       this.year,
       this.month,

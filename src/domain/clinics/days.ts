@@ -1,5 +1,8 @@
-// Whole calendar days in local time. A day is its year, month and day; it is never a count of
-// 86,400,000 ms, so a zone that changes its clock cannot shift a day onto its neighbour.
+// Whole calendar days. A day is its year, month and day; it is never a count of 86,400,000 ms,
+// so a zone that changes its clock cannot shift a day onto its neighbour. Dates of the calendar
+// controls are local midnights (`dayOf`); the day an instant falls on is the platform's (`todayOf`).
+
+import { zoned } from '../time/zone'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -12,6 +15,12 @@ export interface Day {
 
 export function dayOf(date: Date): Day {
   return { y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() }
+}
+
+/** the day of an instant in the platform's zone, whatever zone this machine keeps */
+export function todayOf(now: number): Day {
+  const t = zoned(now)
+  return { y: t.y, m: t.m, d: t.d }
 }
 
 /** "yyyy-MM-dd", "yyyy/MM/dd", "yyyy-M-d" or "yyyyMMdd" (a time after it ignored); null when it is no date */
@@ -58,7 +67,7 @@ export function isoWeekday(day: Day): number {
 /** whether the date is before the day of `now`, by whole days; a text that is no date counts as past */
 export function isPastDay(text: unknown, now: number): boolean {
   const day = parseDay(text)
-  return !day || compareDays(day, dayOf(new Date(now))) < 0
+  return !day || compareDays(day, todayOf(now)) < 0
 }
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']

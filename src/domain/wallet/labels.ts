@@ -18,9 +18,18 @@ export function extractLabel(status: unknown) {
     : undefined
 }
 
+const cardDigits = (cardNumber: unknown) =>
+  typeof cardNumber === 'string' ? cardNumber.replace(/\s+/g, '') : ''
+
 /** A card number as lists show it: the last four digits, the rest hidden ("**** **** **** 1234"). */
 export function maskedCard(cardNumber: unknown): string {
-  const digits = typeof cardNumber === 'string' ? cardNumber.replace(/\s+/g, '') : ''
+  const digits = cardDigits(cardNumber)
   if (digits.length < 8) return digits ? '****' : ''
   return '**** **** **** ' + digits.slice(-4)
+}
+
+/** What tells two cards of one bank apart where the whole mask has no room: "尾号1234", or "". */
+export function cardTail(cardNumber: unknown): string {
+  const digits = cardDigits(cardNumber)
+  return digits.length < 8 ? '' : '尾号' + digits.slice(-4)
 }

@@ -1,18 +1,15 @@
-// The audio/video service of a browser: the relay of the backend over a WebSocket, the camera
-// drawn to a canvas, the frame timer on the page's clock.
+// The audio/video service of a browser: the relay of the backend over a WebSocket for the room
+// and the negotiation, the browser's WebRTC for sound and picture.
 
-import type { ClockFacet } from '../../kit/types'
-import { CanvasCamera } from './camera'
 import { relayAvService } from './client'
+import { iceServers, type IceSettings } from './ice'
+import { browserMedia } from './media'
 import { avRelayAddress, avSocketConnect } from './socket'
 
-export function browserAvService(apiUrl: string, clock: ClockFacet, connectTimeoutMs: number) {
+export function browserAvService(apiUrl: string, ice: IceSettings, connectTimeoutMs: number) {
+  const servers = iceServers(ice)
   return relayAvService({
     connect: avSocketConnect(avRelayAddress(apiUrl), WebSocket, connectTimeoutMs),
-    clock: {
-      setInterval: (fn, ms) => clock.setInterval(fn, ms),
-      clearInterval: (id) => clock.clearInterval(id as number),
-    },
-    source: () => new CanvasCamera('医生'),
+    media: () => browserMedia(servers),
   })
 }

@@ -27,12 +27,13 @@ export function lazyAvService(load: () => Promise<AvService>): AvService {
         startPublishingStream: (id) => ready.then((e) => e.startPublishingStream(id)),
         stopPublishingStream: later((e) => e.stopPublishingStream()),
         useFrontCamera: later((e, front: boolean) => e.useFrontCamera(front)),
+        mutePublishedAudio: later((e, mute: boolean) => e.mutePublishedAudio(mute)),
         logoutRoom: later((e, room: string) => e.logoutRoom(room)),
-        onFrame(key, listener) {
+        onMedia(key, listener) {
           let stop: (() => void) | null = null
           let stopped = false
           void ready.then((e) => {
-            if (!stopped) stop = e.onFrame(key, listener)
+            if (!stopped) stop = e.onMedia(key, listener)
           })
           return () => {
             stopped = true

@@ -1,15 +1,16 @@
 // The audio/video relay, whatever carries its frames: it admits a user into a room only with a
 // token the backend issued for that very user, and only when the user is the room's doctor or
 // patient; it tells the others in the room when someone joins or leaves and when a stream is
-// published or ends (also when a connection drops), and passes each publisher's JPEG frames to
-// those playing that stream. It keeps nothing: a room exists while someone is in it.
+// published or ends (also when a connection drops), and passes the negotiation of the peer
+// connections (offers, answers, ICE candidates) between two users of one room about a stream one
+// of them publishes. No media passes here. It keeps nothing: a room exists while someone is in it.
 
 import type { RelayPeer } from '../link'
 import {
   AV_USER,
   ROOM_ID,
   STREAM_ID,
-  isJpegFrame,
+  checkedSignal,
   type AvStream,
   type AvUser,
   type ClientFrame,
@@ -99,6 +100,18 @@ export class AvRelay {
     else this.tell(me, { op: 'users', updateType: 'Delete', userList: [me.user] })
   }
 
+  /**
+   * Passes one step of a negotiation to its addressee, when the two are in one room and the
+   * stream is one of theirs; anything else is dropped, as a peer never asks for it.
+   */
+  private signal(me: Member, f: { to?: unknown; streamID?: unknown; data?: unknown }) {
+    const data = checkedSignal(f.data)
+    if (!data || typeof f.to !== 'string' || typeof f.streamID !== 'string') return
+    const to = this.others(me).find((m) => m.user.userID === f.to)
+    if (!to || (me.stream !== f.streamID && to.stream !== f.streamID)) return
+    to.send({ op: 'signal', from: me.user.userID, streamID: f.streamID, data })
+  }
+
   /** A new transport; `send` delivers a frame to its client, `close` ends the transport. */
   connect(send: (frame: RelayFrame) => void, close: () => void): RelayPeer {
     let me: Member | null = null
@@ -144,10 +157,8 @@ export class AvRelay {
         if (!isRecord(raw) || typeof raw.op !== 'string') return
         if (me?.gone) me = null
         const f = raw as ClientFrame
-        if (f.op === 'frame') {
-          if (!me?.stream || !isJpegFrame(f.data)) return
-          const out: RelayFrame = { op: 'frame', streamID: me.stream, data: f.data }
-          for (const m of this.others(me)) if (m.playing.has(me.stream)) m.send(out)
+        if (f.op === 'signal') {
+          if (me) this.signal(me, f)
           return
         }
         if (typeof f.seq !== 'number') return

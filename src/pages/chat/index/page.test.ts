@@ -25,7 +25,11 @@ describe('the conversation list', () => {
     ])
     expect(s.app.badge(1)).toBe('3')
     expect(page.ended).toBe(true)
-    expect(page.avatarOf(rows[0])).toBe(page.malePatient)
+    expect(rows.map((r) => page.avatarOf(r))).toEqual([
+      page.femalePatient,
+      page.malePatient,
+      page.malePatient,
+    ])
   })
 
   it('opens the chat, and after it the list and badge are fresh again', async () => {
@@ -72,10 +76,12 @@ describe('the conversation list', () => {
     expect(s.app.backend!.chatIdOf(DEMO_PHONE, CHEN)).toBe(page.list!.rows[0].id)
   })
 
-  it('asks nothing for a guest, who stays on the tab', async () => {
+  it('asks nothing for a guest, who stays on the tab and is offered sign-in', async () => {
     const page = await tab({ storage: {} })
     expect(s.app.sent('/chat/userMessageList')).toHaveLength(0)
     expect(s.app.route).toBe('pages/chat/index')
-    expect(page.list!.rows).toEqual([])
+    expect([page.list!.rows, page.guest]).toEqual([[], true])
+    page.loginFn()
+    expect(s.app.route).toBe('pages/login/login')
   })
 })

@@ -3,6 +3,7 @@
 
 import { Page } from '../../../app/page'
 import { cardId, isStoredPath, textValue } from '../../../domain/chat/record'
+import { defaultPatientPicture } from '../../../domain/patients'
 import { PagedList } from '../../../ui/pagedList'
 import { fileUrl } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
@@ -13,6 +14,8 @@ export interface ChatListItem {
   memberId: number
   memberName: string
   memberPhoto: string
+  /** "0" male, "1" female; "" or absent when the member has no patient record */
+  memberSex?: string
   memberLastMessage: string
   memberLastMessageTimeStr: string
   unreadCount: number
@@ -28,6 +31,9 @@ export default class ChatIndexPage extends Page {
   msgNum = 0
   api_url = this.newVal.api_url
   malePatient = this.newVal.malePatient
+  femalePatient = this.newVal.femalePatient
+  /** no doctor is signed in: the tab offers sign-in in place of the list */
+  guest = false
 
   onLoad() {
     this.list = new PagedList<ChatListItem>(async () => {
@@ -39,7 +45,8 @@ export default class ChatIndexPage extends Page {
 
   onShow() {
     // a guest has no conversations; asking would only send the guest to sign-in
-    if (!this.newfn.storageQ('token')) return
+    this.guest = !this.newfn.storageQ('token')
+    if (this.guest) return
     this.kit.clock.setTimeout(() => {
       void this.reloadlist()
       this.msgNumFn()
@@ -78,7 +85,15 @@ export default class ChatIndexPage extends Page {
 
   avatarOf(row: ChatListItem): string {
     const photo = textValue(row.memberPhoto)
-    return photo && isStoredPath(photo) ? fileUrl(this.api_url, photo) : this.malePatient
+    if (photo && isStoredPath(photo)) return fileUrl(this.api_url, photo)
+    // a member whose sex is not known keeps the male picture, as before it was told
+    return row.memberSex === undefined || row.memberSex === ''
+      ? this.malePatient
+      : defaultPatientPicture(row.memberSex, this)
+  }
+
+  loginFn() {
+    this.kit.nav.navigateTo('/pages/login/login')
   }
 
   open(row: ChatListItem) {

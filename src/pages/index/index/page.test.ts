@@ -107,6 +107,19 @@ describe('a signed-in doctor', () => {
     expect(app.badge(1)).toBe(badge)
   })
 
+  it('follows new messages while the tab shows, and stops asking once it is left', async () => {
+    await home(DEMO, (b) => b.hooks.setUnreadCount(DEMO, 5))
+    expect(app.badge(1)).toBe('5')
+    app.backend!.setUnreadCount(DEMO, 7)
+    await app.advance(20_000)
+    expect(app.badge(1)).toBe('7')
+    app.kit.nav.navigateTo('/pages/login/htmls')
+    await app.advance(0)
+    const asked = app.sent('/getMessageCount').length
+    await app.advance(60_000)
+    expect(app.sent('/getMessageCount')).toHaveLength(asked)
+  })
+
   it.each([
     { status: null, renzheng: '0', authData: '你还未认证，点此进行认证', popup: true, stored: false },
     { status: '0', renzheng: '0', authData: '你还未认证，点此进行认证', popup: true, stored: false },

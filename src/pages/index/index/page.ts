@@ -3,6 +3,10 @@ import { throughGate } from '../../../app/gate'
 import { fileUrl, siteLogo } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
+import type { TimerId } from '../../../kit/types'
+
+/** how often the shown tab asks for the unread count */
+const UNREAD_EVERY_MS = 20_000
 
 export interface Counter {
   icon: string
@@ -65,6 +69,7 @@ export default class IndexPage extends Page {
   authRecord: Record<string, unknown> | null = null
   /** the mini-program build has a larger top space */
   miniProgram = false
+  private unreadTimer: TimerId | null = null
 
   onLoad() {
     this.miniProgram = this.kit.device.systemInfo().miniProgram
@@ -82,12 +87,32 @@ export default class IndexPage extends Page {
 
   async onShow() {
     if (!this.newfn.storageQ('token')) return
+    this.followUnread()
     const res = await this.api.userInfoApi()
     if (res.code !== 200) return
     const data = res.data ?? {}
     this.users = { ...data, ...(data.avatar ? { avatar: fileUrl(this.newVal.api_url, data.avatar) } : {}) }
     this.newfn.storageC('userInfo', data)
     this.userInfoFn()
+  }
+
+  onHide() {
+    this.kit.clock.clearInterval(this.unreadTimer)
+    this.unreadTimer = null
+  }
+
+  /**
+   * Patients write while the doctor looks at this tab, and nothing connects it to the chat
+   * service: the badge is asked again now and then, only while the tab shows.
+   */
+  private followUnread() {
+    if (this.unreadTimer !== null) return
+    this.unreadTimer = this.kit.clock.setInterval(() => {
+      if (!this.newfn.storageQ('token')) return
+      msgNumFn(this).then((count) => {
+        if (count !== null) this.msgNum = count
+      }, ignore)
+    }, UNREAD_EVERY_MS)
   }
 
   onPullDownRefresh() {

@@ -45,6 +45,27 @@ describe('the "我的" tab of a guest', () => {
     expect(app.route).toBe('pages/login/login')
     expect(app.sent('/userInfo')).toHaveLength(0)
   })
+
+  it.each([
+    [
+      'to another tab',
+      (app: HeadlessApp) => app.kit.nav.switchTab('/pages/index/index'),
+      'pages/index/index',
+    ],
+    [
+      'to a page above it',
+      (app: HeadlessApp) => app.kit.nav.navigateTo('/pages/login/htmls'),
+      'pages/login/htmls',
+    ],
+  ])('stays where the guest went %s before the 1500 ms ran out', async (_what, leave, route) => {
+    run = await signedIn(null)
+    const { app } = run
+    app.open('/pages/my/my')
+    await app.advance(1000)
+    leave(app)
+    await app.advance(2000)
+    expect(app.route).toBe(route)
+  })
 })
 
 describe('the "我的" tab of a doctor', () => {

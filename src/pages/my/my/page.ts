@@ -6,6 +6,7 @@ import { HIDDEN_TEXT, hideText } from '../../../domain/account/invitations'
 import { fileUrl, siteLogo } from '../../../util/files'
 import { msgNumFn } from '../../../util/msgNum'
 import { ignore } from '../../../util/values'
+import type { TimerId } from '../../../kit/types'
 
 export type PopupKind = 'show' | 'showKf'
 
@@ -58,6 +59,8 @@ export default class MyPage extends Page {
   logAvatar = siteLogo(this.settings.site_url)
   servicePhone = this.settings.servicePhone
   servicePhoneText = groupedPhone(this.settings.servicePhone)
+  /** the guest's redirect to sign-in, while it waits */
+  private signInTimer: TimerId | null = null
 
   onLoad() {
     // the screen shows the configured hot line; the backend's is asked as the platform expects
@@ -67,7 +70,10 @@ export default class MyPage extends Page {
   onShow() {
     if (!this.newfn.storageQ('token')) {
       this.kit.ui.toast({ title: '您还未登录！请登录', icon: 'none' })
-      this.kit.clock.setTimeout(() => this.kit.nav.redirectTo('/pages/login/login'), 1500)
+      this.signInTimer = this.kit.clock.setTimeout(() => {
+        this.signInTimer = null
+        this.kit.nav.redirectTo('/pages/login/login')
+      }, 1500)
       return
     }
     this.api.userInfoApi().then((res) => {
@@ -81,6 +87,14 @@ export default class MyPage extends Page {
       if (res.code === 200) this.renzheng = res.data?.status ?? ''
     }, ignore)
     msgNumFn(this).then(ignore, ignore)
+  }
+
+  // A tab is hidden, not unloaded, when the guest moves on: the pending redirect is this tab's,
+  // and must not take the guest away from the page chosen meanwhile.
+  onHide() {
+    if (this.signInTimer === null) return
+    this.kit.clock.clearTimeout(this.signInTimer)
+    this.signInTimer = null
   }
 
   onPullDownRefresh() {

@@ -4,6 +4,7 @@ import * as support from '../../../../test/video-support'
 import { ROOM, callApp, callToasts } from '../../../../test/video-support'
 import type VideoPage from './page'
 import { elapsedText } from '../../../domain/video/elapsed'
+import type { FakeTrack } from '../../../services/av/hub'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -54,12 +55,19 @@ describe('the video call', () => {
     expect(doctorSent('publish').map((s) => s.frame)).toEqual([
       expect.objectContaining({ streamID: page.playStreamID }),
     ])
-    // the patient sees the doctor's stream and gets its frames
-    const seen: string[] = []
-    patient.onFrame(page.playStreamID, (f) => seen.push(f))
+    // the patient plays the doctor's stream: the doctor's camera and microphone, over a connection of their own
+    const shown: (MediaStream | null)[] = []
+    patient.onMedia(page.playStreamID, (m) => shown.push(m))
     await patient.startPlayingStream(page.playStreamID)
     await app.advance(500)
-    expect(seen.length).toBeGreaterThan(2)
+    const doctorDevice = app.avHub.cameras.at(-1)!
+    expect(
+      shown
+        .at(-1)!
+        .getTracks()
+        .map((t) => (t as unknown as FakeTrack).origin),
+    ).toEqual(doctorDevice.tracks)
+    expect(doctorDevice.tracks.map((t) => t.kind)).toEqual(['audio', 'video'])
     expect(toasts()).toEqual(['已接通'])
   })
 
@@ -124,7 +132,11 @@ describe('the video call', () => {
     expect(doctorSent('logout')).toHaveLength(1)
     expect(doctorSent('publish')).toHaveLength(published)
     expect(app.avHub.service.getEngine()).toBeNull()
-    expect(app.avHub.cameras.at(-1)!.on).toBe(false)
+    // the doctor's camera and microphone are released, and no connection of the call stays open
+    const doctorDevice = app.avHub.cameras.at(-1)!
+    expect(doctorDevice.tracks.length).toBeGreaterThan(0)
+    expect(doctorDevice.tracks.map((t) => t.readyState)).toEqual(doctorDevice.tracks.map(() => 'ended'))
+    expect(app.avHub.peers.filter((c) => !c.closed)).toEqual([])
     expect(events).toEqual(
       published ? ['user Add', 'stream Add', 'stream Delete', 'user Delete'] : ['user Add', 'user Delete'],
     )
@@ -173,9 +185,11 @@ describe('the video call', () => {
     expect([page.videoIndex, page.leftStatus, page.rightStatus]).toEqual([1, false, false])
     await app.advance(2000)
     page.frontBack()
+    await app.advance(0)
     expect([page.qianhou, app.avHub.cameras[0].front]).toEqual([false, false])
     page.frontBack()
     page.zoomFn()
+    await app.advance(0)
     expect([page.qianhou, app.avHub.cameras[0].front, page.videoIndex]).toEqual([true, true, 0])
   })
 

@@ -3,6 +3,7 @@ import type { HeadlessApp } from '../../../../test/harness'
 import * as support from '../../../../test/video-support'
 import { ROOM, callApp, callToasts } from '../../../../test/video-support'
 import type OlderVideoPage from './page'
+import type { FakeTrack } from '../../../services/av/hub'
 
 let app: HeadlessApp
 afterEach(() => app?.close())
@@ -79,10 +80,39 @@ describe('the older video page', () => {
     expect(app.avHub.service.getEngine()).toBeNull()
   })
 
+  it('mutes the published sound and gives it back, the picture going on', async () => {
+    const page = await start()
+    const patient = await patientIn()
+    const shown: (MediaStream | null)[] = []
+    patient.onMedia(page.STREAM_ID, (m) => shown.push(m))
+    await patient.startPlayingStream(page.STREAM_ID)
+    await app.advance(200)
+    const [mic, camera] = shown
+      .at(-1)!
+      .getTracks()
+      .map((t) => (t as unknown as FakeTrack).origin!)
+    expect([mic.kind, mic.enabled, camera.enabled]).toEqual(['audio', true, true])
+    page.muteFn()
+    expect([page.jingyin, mic.enabled, camera.enabled, mic.readyState]).toEqual([true, false, true, 'live'])
+    page.muteFn()
+    expect([page.jingyin, mic.enabled]).toEqual([false, true])
+  })
+
+  it('a mute set before the call starts holds once the microphone opens', async () => {
+    app = callApp()
+    const page = app.open(`/pages/package1/videoy?id=${ROOM}&patientId=20001`) as OlderVideoPage
+    page.muteFn()
+    await app.advance(0)
+    expect(doctorSent('publish')).toHaveLength(1)
+    const mic = app.avHub.cameras.at(-1)!.tracks.find((t) => t.kind === 'audio')!
+    expect([mic.readyState, mic.enabled]).toEqual(['live', false])
+  })
+
   it('swaps the views and turns the camera', async () => {
     const page = await start()
     page.zoomFn()
     page.switchCamera()
+    await app.advance(0)
     expect([page.videoIndex, page.qianhou, app.avHub.cameras.at(-1)!.front]).toEqual([1, 'back', false])
   })
 })

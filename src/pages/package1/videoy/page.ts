@@ -65,6 +65,7 @@ export default class OlderVideoPage extends Page {
     this.token = token
     const engine = markRaw(this.av.createEngineWithProfile({ appID: this.settings.cloudAppId, scenario: 0 }))
     this.engine = engine
+    engine.mutePublishedAudio(this.jingyin)
     engine.on('roomStateUpdate', (...a) => this.kit.log('roomStateUpdate', ...a))
     engine.on('roomStreamUpdate', (_room, type, list) => void this.streamUpdate(type, list))
     this.timeObj.time = this.kit.clock.setInterval(() => {
@@ -156,6 +157,12 @@ export default class OlderVideoPage extends Page {
 
   zoomFn() {
     this.videoIndex = this.videoIndex === 0 ? 1 : 0
+  }
+
+  /** Mutes the published sound, or gives it back; the picture goes on either way. */
+  muteFn() {
+    this.jingyin = !this.jingyin
+    this.engine?.mutePublishedAudio(this.jingyin)
   }
 
   switchCamera() {

@@ -415,9 +415,12 @@ describe('tools and cards', () => {
 
   it('enters the video room of a reminder card, and opens a consultation form in its popup', async () => {
     const page = await open()
-    await page.enterRoom(page.memberId)
+    // a second tap while the room is still being asked for opens no second call
+    const asked = s.app.sent('/chat/doctorCreateRoomId').length
+    await Promise.all([page.enterRoom(page.memberId), page.enterRoom(page.memberId)])
     expect(s.app.route).toBe('pages/package1/video')
-    expect(s.app.stack.at(-1)).toBe('pages/package1/video')
+    expect(s.app.stack.filter((r) => r === 'pages/package1/video')).toHaveLength(1)
+    expect(s.app.sent('/chat/doctorCreateRoomId')).toHaveLength(asked + 1)
     s.app.host.navigateBack()
     await s.app.flush()
     const chat = s.app.top as ChatMsgPage

@@ -48,16 +48,17 @@ export const UNSENT_ENDED = '问诊已结束，消息未发送'
 
 export interface ChatTool {
   name: string
+  /** the name of the control kit's icon: one of its own for each tool, so no two look alike */
   icon: string
 }
 
 export const chatTools = (): ChatTool[] => [
-  { name: '辩证开方', icon: 'static/icon/img_2.png' },
-  { name: '电话沟通', icon: 'static/icon/icon_patient.png' },
-  { name: '视频问诊', icon: 'static/icon/img_8.png' },
-  { name: '视频', icon: 'static/icon/img_8.png' },
-  { name: '图片', icon: 'static/icon/img_1.png' },
-  { name: '结束对话', icon: 'static/icon/number-of-services.png' },
+  { name: '辩证开方', icon: 'records-o' },
+  { name: '电话沟通', icon: 'phone-o' },
+  { name: '视频问诊', icon: 'video-o' },
+  { name: '视频', icon: 'play-circle-o' },
+  { name: '图片', icon: 'photo-o' },
+  { name: '结束对话', icon: 'close' },
 ]
 
 const table = (pick: (k: KindRule) => string) =>
@@ -113,6 +114,11 @@ export default class ChatMsgPage extends Page {
   uploading = false
   /** set at unload: replies that arrive later start nothing */
   left = false
+  /**
+   * from a tap on a video card until the chat shows again: a slow room reply outlasts a second
+   * tap, which must not open a second call
+   */
+  private enteringRoom = false
 
   onLoad(query: Record<string, string>) {
     // ids from the query go into requests and routes: digits only
@@ -131,6 +137,7 @@ export default class ChatMsgPage extends Page {
   }
 
   async onShow() {
+    this.enteringRoom = false
     if (!this.users.userId || !this.memberId) return
     const res = await this.api.newApiData(this.pair()).catch(() => undefined)
     if (res?.code === 200) this.send = res.data === true ? '1' : '0'
@@ -557,14 +564,19 @@ export default class ChatMsgPage extends Page {
   }
 
   async enterRoom(patientId: unknown) {
+    if (this.enteringRoom) return
     const stored = this.kit.storage.get<Record<string, any>>('userInfo')
     const member = cardId(patientId)
     if (!stored?.userId || !member) return
+    this.enteringRoom = true
     const res = await this.api
       .messageRoomIdApi({ doctorId: stored.userId, memberId: member })
       .catch(() => undefined)
     const room = res?.code === 200 ? cardId(res.data) : null
-    if (!room) return
+    if (!room) {
+      this.enteringRoom = false
+      return
+    }
     this.kit.nav.navigateTo(`/pages/package1/video?id=${room}&doctorId=${stored.userId}&patientId=${member}`)
   }
 

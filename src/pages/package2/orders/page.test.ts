@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { watchEffect } from 'vue'
 import { DEMO, clinicsApp, openPage, toastTitles } from '../../../../test/clinics-support'
 import { createHeadlessApp, type HeadlessApp } from '../../../../test/harness'
 import type VideoOrdersPage from './page'
@@ -51,6 +52,14 @@ describe('the video-consultation orders', () => {
     await app.reachBottom()
     expect(listQueries()[1]).toMatchObject({ pageNum: '2', status: '2' })
     expect([page.orders.rows.length, page.orders.status]).toEqual([22, 'nomore'])
+  })
+
+  it.each([
+    ['0', 'static/img/patient-male.png'],
+    ['1', 'static/img/patient-female.png'],
+  ])('shows a patient of sex %s with the picture %s', async (sex, picture) => {
+    const page = await ordersPage()
+    expect(page.avatarOf({ ...page.orders.rows[0], sickPersonSex: sex })).toBe(picture)
   })
 
   it('switches to the completed ones, keeping the last waiting total on the first tab', async () => {
@@ -158,6 +167,18 @@ describe('an order menu and its actions', () => {
       20,
       '待视频21',
     ])
+  })
+
+  it('renames the waiting tab where the screen sees it, after a refund', async () => {
+    const page = await ordersPage()
+    // what a view bound to the tab's title is told, as the screen would be
+    const shown: string[] = []
+    const stop = watchEffect(() => shown.push(page.tabData[0].name), { flush: 'sync' })
+    page.slotFn(1, page.orders.rows[0])
+    await page.openSave()
+    await app.advance(0)
+    stop()
+    expect(shown.at(-1)).toBe('待视频21')
   })
 
   it('keeps the popup and the reason when the refund is refused; cancel clears it, outside keeps it', async () => {

@@ -1,6 +1,7 @@
 import { Page } from '../../../app/page'
 import { call } from '../../../app/call'
 import { INQUIRY_STATE, pictureList, type InquiryOrder } from '../../../domain/video/orders'
+import { defaultPatientPicture } from '../../../domain/patients'
 import { PagedList, type PageQuery } from '../../../ui/pagedList'
 import { idText, isRecord } from '../../../util/values'
 import type { TimerId } from '../../../kit/types'
@@ -14,7 +15,11 @@ export type OrderRow = InquiryOrder & { posOpen: boolean }
 /** The video consultations patients booked, waiting and completed, with the doctor's actions on them. */
 export default class VideoOrdersPage extends Page {
   queryParams = { status: INQUIRY_STATE.waiting as string, pageNum: 1, pageSize: 20 }
-  orders = new PagedList<OrderRow>((q) => this.listDataFn(q), 20)
+  /**
+   * Built at load: a fetch made in a field initialiser would hold the bare object, and the
+   * waiting tab's total it writes would not reach the screen.
+   */
+  orders!: PagedList<OrderRow>
   tabData = [
     { name: '待视频(xx)', val: 2 },
     { name: '已完成', val: 3 },
@@ -38,6 +43,7 @@ export default class VideoOrdersPage extends Page {
   private openTimer: TimerId | null = null
 
   onLoad() {
+    this.orders = new PagedList<OrderRow>((q) => this.listDataFn(q), 20)
     this.openTimer = this.kit.clock.setTimeout(() => {
       this.openTimer = null
       this.loading = false
@@ -174,6 +180,11 @@ export default class VideoOrdersPage extends Page {
 
   closeDetails() {
     this.detailOpen = false
+  }
+
+  /** the patient's default picture by sex: the orders carry no photo */
+  avatarOf(row: InquiryOrder) {
+    return defaultPatientPicture(row.sickPersonSex, this.newVal)
   }
 
   videoFn(row: OrderRow) {

@@ -84,6 +84,40 @@ describe('entering the video room', () => {
     ])
   })
 
+  it('opens one call however often it is tapped while the call opens, and again once back', async () => {
+    const page = await scripted({ userInfo: { userId: 10001, nickName: '林医生' } })
+    // the call is a document of its own: this page stays on screen until that document has loaded
+    const opened: string[] = []
+    app.host.openNative = (route, query) => opened.push(route + '?id=' + query.id)
+    await page.saveFn()
+    await app.advance(2000)
+    await page.saveFn()
+    await app.advance(2000)
+    expect(opened).toEqual(['pages/package1/video?id=40001'])
+    expect(app.sent('/chat/doctorCreateRoomId')).toHaveLength(1)
+    await app.background()
+    await app.foreground()
+    await page.saveFn()
+    await app.advance(0)
+    expect(opened).toHaveLength(2)
+  })
+
+  it('a refused room lets the doctor try again', async () => {
+    app = createHeadlessApp({
+      storage: { userInfo: { userId: 10001, nickName: '林医生' } },
+      replies: {
+        '/doctor/order/getInquiryById/50001': { code: 200, msg: '', data: ORDER },
+        '/chat/doctorCreateRoomId': { code: 500, msg: '无权操作' },
+      },
+    })
+    const page = await openPage<WaitingRoomPage>(app, '/pages/package2/yaoqing?id=50001')
+    await page.saveFn()
+    await app.advance(1500)
+    await page.saveFn()
+    expect(app.sent('/chat/doctorCreateRoomId')).toHaveLength(2)
+    expect(app.route).toBe('pages/package2/yaoqing')
+  })
+
   it('does nothing without the doctor record', async () => {
     const page = await scripted({})
     await page.saveFn()

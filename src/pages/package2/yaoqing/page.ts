@@ -19,6 +19,15 @@ export default class WaitingRoomPage extends Page {
   inviting = false
   entering = false
   private lastTap: Record<'invite' | 'enter', number> = { invite: -Infinity, enter: -Infinity }
+  /**
+   * from the tap that enters until the page shows again: a slow room reply or a slow video page
+   * outlasts the tap gap, and a tap meanwhile must not open a second call
+   */
+  private opening = false
+
+  onShow() {
+    this.opening = false
+  }
 
   async onLoad(query: Record<string, string>) {
     if (this.kit.os === 'android') void this.askMedia()
@@ -66,16 +75,20 @@ export default class WaitingRoomPage extends Page {
   }
 
   async saveFn() {
-    if (!this.tapped('enter')) return
+    if (this.opening || !this.tapped('enter')) return
     const users = this.newfn.storageQ('userInfo') as { userId?: unknown } | null | undefined
     const doctorId = idText(users?.userId)
     const memberId = idText(this.order.memberId)
     if (!doctorId || !memberId) return
+    this.opening = true
     const res = await call(this, () => this.api.messageRoomIdApi({ doctorId, memberId }), {
       busy: 'entering',
     })
     const room = idText(res?.data)
-    if (!room) return
+    if (!room) {
+      this.opening = false
+      return
+    }
     this.roomID = room
     this.kit.nav.navigateTo(
       `/pages/package1/video?id=${room}&orderId=${idText(this.order.id) ?? ''}&doctorId=${doctorId}&patientId=${memberId}`,

@@ -57,6 +57,24 @@ describe('the list by state', () => {
     expect(new Set(page.list.map((r) => r.state))).toEqual(new Set(states))
   })
 
+  it('opens on its tab again after a reload, and on 全部 after the back arrow', async () => {
+    const page = await openList()
+    const { app } = running
+    page.tabFn('3')
+    app.host.close()
+    // a reload opens the home tab below the page of the address
+    app.open('/pages/index/index')
+    app.open('/pages/index/children/openOrder')
+    await app.advance(0)
+    const reloaded = app.top as OpenOrderPage
+    expect([reloaded.queryParams.state, app.sent(LIST).at(-1)!.query.state]).toEqual(['3', '3'])
+    app.host.navigateBack()
+    await app.advance(0)
+    app.open('/pages/index/children/openOrder')
+    await app.advance(0)
+    expect((app.top as OpenOrderPage).queryParams.state).toBe('1')
+  })
+
   it('drops the reply of a tab left before it answered', async () => {
     const page = await openList(async (r) => {
       await orderIn(r, unpaid)
@@ -123,8 +141,9 @@ describe('withdrawing', () => {
     const page = await openList(async (r) => {
       id = await newOrder(r)
     })
+    page.posOpenFn(rowOf(page, id))
     page.withdrawFn(rowOf(page, id))
-    expect(page.withdrawShow).toBe(true)
+    expect([page.withdrawShow, rowOf(page, id).posOpen]).toEqual([true, false])
     const before = running.app.sent(LIST).length
     await page.WithdrawalOfPrescription()
     await running.app.advance(0)

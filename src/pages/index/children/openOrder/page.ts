@@ -46,6 +46,9 @@ export const CHANNEL_LABELS: Record<string, string> = {
 }
 const PLAIN_CHANNEL = '在线开方'
 
+/** the tab shown, kept while the page is open so that a reload opens on it again */
+const TAB_KEY = 'openOrderTab'
+
 /** The prescribed orders by state: the way back to each order, its withdrawal and the payment help. */
 export default class OpenOrderPage extends Page {
   tabs = ORDER_TABS
@@ -63,6 +66,7 @@ export default class OpenOrderPage extends Page {
   detailBusy = false
   scanVal = false
   scrollTop = 0
+  private showing = false
 
   get list(): OrderRow[] {
     return this.orders?.rows ?? []
@@ -81,6 +85,8 @@ export default class OpenOrderPage extends Page {
   }
 
   onLoad() {
+    const kept = this.newfn.storageQ<unknown>(TAB_KEY)
+    if (this.tabs.some((t) => t.state === kept)) this.queryParams.state = kept as string
     this.orders = new PagedList<OrderRow>(async (q) => {
       this.queryParams.pageNum = q.pageNum
       const reply = await this.api.orderListApi({ ...this.queryParams, ...q })
@@ -96,7 +102,20 @@ export default class OpenOrderPage extends Page {
   }
 
   onShow() {
+    this.showing = true
     void this.orders?.reload()
+  }
+
+  onHide() {
+    this.showing = false
+  }
+
+  /**
+   * Left by the back arrow (unloaded while on screen), the page forgets its tab; unloaded from
+   * behind another page or as the document closes (hidden first), it keeps it for the next load.
+   */
+  onUnload() {
+    if (this.showing) this.newfn.storageS(TAB_KEY)
   }
 
   onReachBottom() {
@@ -142,6 +161,7 @@ export default class OpenOrderPage extends Page {
 
   tabFn(state: string) {
     this.queryParams.state = state
+    this.newfn.storageC(TAB_KEY, state)
     this.queryParams.pageNum = 1
     void this.orders?.reload()
   }
@@ -184,6 +204,8 @@ export default class OpenOrderPage extends Page {
   }
 
   withdrawFn(row: OrderRow) {
+    // the dialog stands alone: no card's pop-over stays open under it
+    for (const r of this.list) r.posOpen = false
     this.id = row.id
     this.withdrawShow = true
   }

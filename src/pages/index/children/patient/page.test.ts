@@ -23,6 +23,7 @@ describe('the patient list', () => {
     const total = (app.backend!.patientsOf(DEMO) as unknown[]).length
     expect(page.list).toHaveLength(20)
     expect(page.status).toBe('loadmore')
+    expect(app.sent(LIST)[0].query).toEqual({ pageNum: '1', pageSize: '20', sickName: '', memberId: '' })
     await app.reachBottom()
     await app.advance(0)
     expect(page.list).toHaveLength(total)

@@ -72,10 +72,14 @@ export default class PatientPage extends ListPage<PatientSummary> {
 
   /** One page of the list (`myPatientUlFn`); each row's picture becomes its full address. */
   async fetchPage(page: ListQuery) {
-    const query = { pageNum: page.pageNum, pageSize: page.pageSize, sickName: this.queryParams.sickName }
-    const res = this.memberMode
-      ? await this.api.huanzheApi({ ...query, memberId: this.queryParams.memberId })
-      : await this.api.myPatientUlApi(query)
+    // both lists take the whole query, the doctor's own with its empty member id
+    const query = {
+      pageNum: page.pageNum,
+      pageSize: page.pageSize,
+      sickName: this.queryParams.sickName,
+      memberId: this.queryParams.memberId,
+    }
+    const res = this.memberMode ? await this.api.huanzheApi(query) : await this.api.myPatientUlApi(query)
     if (Array.isArray(res.rows)) {
       res.rows = res.rows.map((row: PatientSummary) => ({
         ...row,

@@ -30,6 +30,15 @@ function withPhotos(): Patient {
   return all.find((p) => record(p).medicalRecords.split(',').filter(Boolean).length === 2)!
 }
 
+/** the detail of a patient whose record already holds photos */
+async function openWithPhotos(): Promise<{ page: PatientDtlPage; who: Patient }> {
+  app = await signedIn()
+  const who = withPhotos()
+  app.open(`/pages/index/children/patientDtl?id=${who.id}`)
+  await app.advance(0)
+  return { page: app.top as PatientDtlPage, who }
+}
+
 describe('the patient detail', () => {
   it('shows the record, the histories and the past prescriptions', async () => {
     const { page } = await openDetail('王建国')
@@ -68,11 +77,7 @@ describe('the patient detail', () => {
   })
 
   it('shows the photos of a record, skipping empty items, at their full address', async () => {
-    app = await signedIn()
-    const who = withPhotos()
-    app.open(`/pages/index/children/patientDtl?id=${who.id}`)
-    await app.advance(0)
-    const page = app.top as PatientDtlPage
+    const { page, who } = await openWithPhotos()
     expect(page.fileList2.map((e) => [e.status, e.url])).toEqual(
       record(who)
         .medicalRecords.split(',')
@@ -166,8 +171,8 @@ describe('record photos', () => {
     expect(paths).toHaveLength(2)
     expect(page.fileList2.map((e) => e.url)).toEqual(paths.map((p) => 'http://backend.local/api' + p))
     expect(uploads(app).map((u) => u.upload!.filePath)).toEqual([
-      '_doc/uniapp_temp/a.png',
-      '_doc/uniapp_temp/b.png',
+      '_doc/temp/a.png',
+      '_doc/temp/b.png',
     ])
   })
 
@@ -204,6 +209,39 @@ describe('record photos', () => {
     expect(page.medicalRecords).toHaveLength(2)
     expect(record(who).medicalRecords.split(',')).toEqual(page.medicalRecords)
     expect(app.toasts.filter((t) => t.title)).toEqual([])
+  })
+
+  it('says why the backend refused an upload, and the failed tile goes with its delete mark', async () => {
+    const { page, who } = await openDetail('陈晓燕')
+    const before = record(who).medicalRecords
+    choosePictures(app, ['bad.png'])
+    const real = app.kit.transport
+    app.kit.transport = (req) =>
+      req.upload ? { status: 200, body: { code: 500, msg: '文件类型不允许上传' } } : real(req)
+    const done = page.choosePhotos()
+    await app.advance(1000)
+    await done
+    expect(page.fileList2.map((e) => e.message)).toEqual(['上传失败'])
+    expect(app.toasts.map((t) => t.title)).toEqual(['文件类型不允许上传'])
+    // outside edit mode too: the tile holds nothing stored
+    page.removePhoto(0)
+    expect([page.fileList2, page.medicalRecords]).toEqual([[], []])
+    expect(record(who).medicalRecords).toBe(before)
+  })
+
+  it('removes a stored photo only in edit mode, and "保存" keeps the others', async () => {
+    const { page, who } = await openWithPhotos()
+    const [first, second] = page.medicalRecords
+    page.removePhoto(0)
+    expect(page.fileList2).toHaveLength(2)
+    page.historyFn()
+    page.removePhoto(0)
+    expect(page.fileList2.map((e) => e.fileName)).toEqual([second])
+    expect(record(who).medicalRecords.split(',')).toContain(first)
+    page.historyFn()
+    await app.advance(0)
+    expect(record(who).medicalRecords.split(',').filter(Boolean)).toEqual([second])
+    expect(page.allergyHistoryShow).toBe(false)
   })
 
   it('offers only the room that is left of ten', async () => {

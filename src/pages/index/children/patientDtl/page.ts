@@ -3,6 +3,7 @@ import { call } from '../../../../app/call'
 import type { Query } from '../../../../kit/url'
 import {
   chooseAndUpload,
+  deletePic,
   previewEntries,
   storedEntry,
   UPLOAD_PICTURE,
@@ -153,6 +154,20 @@ export default class PatientDtlPage extends Page {
         void this.deleteFn()
       },
     })
+  }
+
+  /**
+   * The delete mark of a photo. A failed upload's tile holds nothing stored and simply goes; a
+   * stored photo is removed only in edit mode, from the paths that "保存" then saves.
+   */
+  removePhoto(index: number) {
+    const entry = this.fileList2[index]
+    if (!entry) return
+    if (entry.status === 'success' && !this.allergyHistoryShow) return
+    deletePic(this.fileList2, { index })
+    if (entry.status !== 'success' || !entry.fileName) return
+    const at = this.medicalRecords.indexOf(entry.fileName)
+    if (at >= 0) this.medicalRecords.splice(at, 1)
   }
 
   takeTheSquareRoot() {

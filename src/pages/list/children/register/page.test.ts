@@ -176,3 +176,40 @@ describe('the booking switch', () => {
     expect(clinicsOf(app)[0].isOpen).toBe('1')
   })
 })
+
+describe('stopping service', () => {
+  const statuses = () =>
+    clinicsOf(app).flatMap((c) =>
+      (c.lhtDoctorRegistrationDtlList ?? []).map((s) => `${s.specificTime} ${s.amPmNightTime} ${s.status}`),
+    )
+
+  it('asks first, then stops the chosen days, says so, closes the calendar and lists again', async () => {
+    const page = await clinicsPage()
+    page.openStop()
+    const cancelled = page.confirmStop('2026-08-21', '2026-08-21')
+    await app.answerModal(false)
+    await cancelled
+    expect(app.modals[0]).toMatchObject({ title: '提示', content: '确认在选择日期内停诊吗？' })
+    expect([app.sent('/stopService/'), page.stopShow]).toEqual([[], true])
+
+    const loads = app.sent('/getClinicAndRegistrationInfo').length
+    await Promise.all([page.confirmStop('2026-08-21', '2026-08-22'), app.answerModal(true)])
+    expect(app.sent('/stopService/2026-08-21/2026-08-22')).toHaveLength(1)
+    expect([toastTitles(app).at(-1), page.stopShow]).toEqual(['已停诊', false])
+    expect(app.sent('/getClinicAndRegistrationInfo')).toHaveLength(loads + 1)
+    expect(statuses().filter((s) => s.startsWith('2026-08-21'))).toEqual([
+      '2026-08-21 am 2',
+      '2026-08-21 pm 2',
+    ])
+  })
+
+  it('keeps the calendar open with the reason when the backend refuses the range', async () => {
+    const page = await clinicsPage()
+    const before = statuses()
+    page.openStop()
+    await Promise.all([page.confirmStop('2026-08-19', '2026-08-21'), app.answerModal(true)])
+    expect(toastTitles(app).at(-1)).toBe('不可设置之前的停诊')
+    expect(toastTitles(app)).not.toContain('已停诊')
+    expect([page.stopShow, statuses()]).toEqual([true, before])
+  })
+})

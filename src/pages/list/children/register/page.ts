@@ -43,6 +43,9 @@ export default class RegisterPage extends Page {
   form: ClinicForm = emptyForm()
   show = false
   saving = false
+  /** the stop-service calendar is open */
+  stopShow = false
+  stopping = false
 
   onShow() {
     void this.getList()
@@ -149,6 +152,28 @@ export default class RegisterPage extends Page {
   slotsFn(clinic: Clinic) {
     this.newfn.storageC(CLINIC_KEY, clinic)
     this.kit.nav.navigateTo('/pages/list/children/registerData')
+  }
+
+  openStop() {
+    this.stopShow = true
+  }
+
+  /**
+   * The calendar's confirm, with the first and the last chosen day ("yyyy-MM-dd"). "已停诊" is
+   * said only when the backend stopped the days; a refusal keeps the calendar open with its
+   * reason, so the doctor can choose again.
+   */
+  async confirmStop(from: string, to: string) {
+    const { confirm } = await this.kit.ui.modal({ title: '提示', content: '确认在选择日期内停诊吗？' })
+    if (!confirm) return
+    const res = await call(this, () => this.api.registerStopApi(`${from}/${to}`), {
+      busy: 'stopping',
+      done: '已停诊',
+      fail: '停诊失败',
+    })
+    if (!res) return
+    this.stopShow = false
+    await this.getList()
   }
 
   records() {

@@ -136,6 +136,18 @@ describe('the day-slot editor', () => {
     expect(clinicsOf(app)[0].treatmentGuide).toBe('请到二楼找我')
   })
 
+  it.each([
+    ['its saved guide', (all: Clinic[]) => all[0], '请到门诊楼3楼国医馆诊室找我'],
+    ['the example while it has none', (all: Clinic[]) => all[1], '例：请到x楼x层x科室找我'],
+  ])("shows on the guide's card %s, and the new guide once saved", async (_what, clinic, shown) => {
+    const page = await slotEditor(clinic)
+    expect(page.guideText).toBe(shown)
+    page.openGuide()
+    page.guide = '请到二楼找我'
+    await page.saveGuide()
+    expect(page.guideText).toBe('请到二楼找我')
+  })
+
   it('opens the visiting-hour editor on the same clinic and shows its change on return', async () => {
     const page = await slotEditor()
     page.toSettings()

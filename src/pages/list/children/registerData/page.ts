@@ -64,6 +64,7 @@ const firstForm = (): SlotForm => ({
 })
 
 const NO_CLINIC = '请先选择坐诊机构'
+export const GUIDE_EXAMPLE = '例：请到x楼x层x科室找我'
 
 /** The day slots of one clinic on a month calendar, its directions for patients, and the entry to its visiting hours. */
 export default class RegisterDataPage extends Page {
@@ -98,6 +99,11 @@ export default class RegisterDataPage extends Page {
 
   onUnload() {
     this.newfn.storageS(CLINIC_KEY)
+  }
+
+  /** the card shows the saved guide; the example stands only while there is none */
+  get guideText() {
+    return this.clinic?.treatmentGuide?.trim() || GUIDE_EXAMPLE
   }
 
   get selectText() {

@@ -48,6 +48,7 @@ describe('the withdrawal form', () => {
     expect(chosen.card).toEqual({
       logo: 'http://backend.local/api/profile/upload/bank/icbc-logo.png',
       name: '中国工商银行',
+      tail: '尾号' + DEMO_CARD.slice(-4),
     })
     expect(chosen.extract).toMatchObject({ realName: '林清和', bankCode: DEMO_CARD, extractPrice: '' })
     await chosen.withdrawalFn()
@@ -99,14 +100,16 @@ describe('the withdrawal form', () => {
     const other = {
       ...list.list[0],
       id: 99,
-      bankName: '交通银行',
+      // a second card of the demo card's bank, told apart by the end of its number
       cardNumber: '62226012341234568',
       bankLogo: '',
     }
     list.checkBank(other)
     await app.advance(0)
+    expect(form.card?.tail).toBe('尾号4568')
+    expect(form.card?.tail).not.toBe('尾号' + DEMO_CARD.slice(-4))
     expect([form.card?.name, form.extract.bankCode, form.extract.bankId]).toEqual([
-      '交通银行',
+      '中国工商银行',
       other.cardNumber,
       99,
     ])

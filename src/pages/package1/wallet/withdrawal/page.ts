@@ -8,6 +8,7 @@ import {
   type ChosenCard,
   type WalletInfo,
 } from '../../../../domain/wallet/types'
+import { cardTail } from '../../../../domain/wallet/labels'
 import { fileUrl } from '../../../../util/files'
 import type { WithdrawalBody } from '../../../../util/request/api'
 
@@ -21,8 +22,8 @@ type Extract = Omit<WithdrawalBody, 'bankId' | 'extractPrice'> & { extractPrice:
 /** The withdrawal form: the amount and the card chosen in the card list; the backend decides. */
 export default class WithdrawalPage extends Page {
   userInfo: DoctorRecord = {}
-  /** the chosen card's logo address and bank name */
-  card: { logo: string; name: string } | null = null
+  /** the chosen card's logo address, bank name and the end of its number */
+  card: { logo: string; name: string; tail: string } | null = null
   extract: Extract = {
     nickName: '',
     realName: '',
@@ -43,7 +44,11 @@ export default class WithdrawalPage extends Page {
   onShow() {
     const card = this.newfn.storageQ<ChosenCard>(CHOSEN_CARD_KEY)
     if (!card) return
-    this.card = { logo: fileUrl(this.newVal.api_url, card.bankLogo), name: card.bankName }
+    this.card = {
+      logo: fileUrl(this.newVal.api_url, card.bankLogo),
+      name: card.bankName,
+      tail: cardTail(card.cardNumber),
+    }
     this.extract.realName = card.realName
     this.extract.bankCode = card.cardNumber
     this.extract.bankAddress = card.bankAddress ?? ''
