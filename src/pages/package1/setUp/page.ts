@@ -3,6 +3,7 @@ import { Page } from '../../../app/page'
 import type { TimerId } from '../../../kit/types'
 import { DURATIONS, DURATION_UNIT, FEES, feeText, sameFee } from '../../../domain/account/practice'
 import { isRecord } from '../../../util/values'
+import { openingValues } from '../../../ui/picker'
 
 export type FeeKind = 'phoneConsultationPrice' | 'textImgConsultationPrice' | 'videoConsultationPrice'
 
@@ -38,6 +39,8 @@ export default class SetUpPage extends Page {
   feeKind: FeeKind = 'phoneConsultationPrice'
   feeShow = false
   durationShow = false
+  /** the duration picker's selection, from the duration shown when it opened */
+  durationValues: string[] = []
   rangeShow = false
   fees = FEES
   durations = DURATIONS
@@ -75,6 +78,16 @@ export default class SetUpPage extends Page {
   /** a switch: "1" on, "0" off */
   toggle(field: 'isEnablePhone' | 'isEnableTextImg' | 'isEnableVideo', on: boolean) {
     this.doctorConsultationInfo[field] = on ? '1' : '0'
+  }
+
+  openDuration() {
+    this.durationValues = openingValues(
+      this.durations,
+      this.timeText,
+      (d) => d,
+      (d) => d,
+    )
+    this.durationShow = true
   }
 
   durationConfirm(index: number) {

@@ -4,6 +4,7 @@ import { ORDER_STATE } from '../../../../domain/clinics/labels'
 import type { Clinic, RegistrationOrder } from '../../../../domain/clinics/types'
 import { PagedList, type PageQuery } from '../../../../ui/pagedList'
 import type { Id } from '../../../../util/request/api'
+import { openingValues } from '../../../../ui/picker'
 
 /** how far the page scrolls before the back-to-top button shows */
 const TOP_BUTTON_AT = 400
@@ -16,6 +17,8 @@ export default class RegisterListPage extends Page {
   settingName = ''
   clinics: Clinic[] = []
   pickerShow = false
+  /** the clinic picker's selection, from the clinic shown when it opened */
+  pickerValues: Clinic['id'][] = []
   /** true once the first load has been started; from then on every show loads page 1 */
   loaded = false
   accepting = false
@@ -76,6 +79,12 @@ export default class RegisterListPage extends Page {
   }
 
   openPicker() {
+    this.pickerValues = openingValues(
+      this.clinics,
+      this.settingName,
+      (c) => c.medicalEstablishmentName,
+      (c) => c.id,
+    )
     this.pickerShow = true
   }
 

@@ -11,6 +11,7 @@ import {
   type UploadEntry,
 } from '../../../../ui/upload'
 import type { UserInfoEdit } from '../../../../util/request/api'
+import { dayText, parseDay, todayOf } from '../../../../domain/clinics/days'
 
 /** 10 March 1940, the earliest birthday the picker offers */
 export const EARLIEST_BIRTHDAY = -940809600000
@@ -30,6 +31,8 @@ export default class UserInfoPage extends Page {
   form: ProfileForm = { nickName: '', sex: '0', birthday: '', phonenumber: '', avatar: '' }
   fileList1: UploadEntry[] = []
   dateShow = false
+  /** the date picker's selection as [yyyy, MM, dd]: the birthday shown, or today's day for none */
+  dateValues: string[] = []
   minDate = EARLIEST_BIRTHDAY
   /** the latest date the picker offers: the moment it was opened */
   maxDate = 0
@@ -51,6 +54,9 @@ export default class UserInfoPage extends Page {
 
   openDate() {
     this.maxDate = this.kit.clock.now()
+    // the picker's days are the platform's, whatever zone this browser keeps
+    const day = parseDay(this.form.birthday) ?? todayOf(this.maxDate)
+    this.dateValues = dayText(day).split('-')
     this.dateShow = true
   }
 

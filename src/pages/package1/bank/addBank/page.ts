@@ -4,6 +4,7 @@ import { EDIT_CARD_KEY, type Bank, type EditedCard } from '../../../../domain/wa
 import { checkField, checkForm, type Rules, type Trigger } from '../../../../ui/form'
 import { bankCardAttribution } from '../../../../domain/wallet/bankCard'
 import { isBankCard } from '../../../../ui/validate'
+import { openingValues } from '../../../../ui/picker'
 import type { BankCardBody } from '../../../../util/request/api'
 
 type CardForm = BankCardBody & { id?: number }
@@ -37,6 +38,8 @@ export default class AddBankPage extends Page {
   /** the one column of the bank picker */
   banks: Bank[] = []
   pickerShow = false
+  /** the bank picker's selection, from the bank shown when it opened */
+  pickerValues: Bank['id'][] = []
   saving = false
   /** the message shown under each field */
   errors: Record<string, string> = {}
@@ -79,6 +82,12 @@ export default class AddBankPage extends Page {
   }
 
   openPicker() {
+    this.pickerValues = openingValues(
+      this.banks,
+      this.form.bankName,
+      (b) => b.bankName,
+      (b) => b.id,
+    )
     this.pickerShow = true
   }
 

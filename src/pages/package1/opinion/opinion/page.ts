@@ -9,6 +9,7 @@ import {
 } from '../../../../ui/upload'
 import type { DictItem } from '../../../../util/request/types'
 import { ignore } from '../../../../util/values'
+import { openingValues } from '../../../../ui/picker'
 
 export const MAX_PICTURES = 4
 
@@ -34,6 +35,8 @@ export default class OpinionPage extends Page {
   fileList1: UploadEntry[] = []
   errors: Record<Field, string> = { leixing: '', content: '' }
   selectShow = false
+  /** the kind picker's selection, from the kind shown when it opened */
+  selectValues: string[] = []
   btnLoad = false
   maxCount = MAX_PICTURES
 
@@ -44,6 +47,12 @@ export default class OpinionPage extends Page {
   }
 
   openSelectFn() {
+    this.selectValues = openingValues(
+      this.leixingColumns,
+      this.formObj.leixing,
+      (k) => k.label,
+      (k) => String(k.value),
+    )
     this.selectShow = true
   }
 

@@ -27,8 +27,17 @@ import { fileUrl } from '../../../../util/files'
 import type { DictItem } from '../../../../util/request/types'
 import { ignore, isRecord } from '../../../../util/values'
 import { pickRegion, regionPath, type Entry } from '../../../../domain/account/regions'
+import { openingValues } from '../../../../ui/picker'
 
 export type PickerKind = 'sex' | 'certificate' | 'title' | 'office'
+
+/** the field each one-column picker fills with the label it confirms */
+const PICKER_FIELD: Record<PickerKind, string> = {
+  sex: 'gender',
+  certificate: 'leixing',
+  title: 'zhiwei',
+  office: 'keshi',
+}
 
 const PREFILL_DELAY = 300
 
@@ -56,6 +65,8 @@ export default class ProveOnePage extends Page {
   suggestions: Entry[] = []
   /** the one-column picker open now */
   picker: PickerKind | '' = ''
+  /** the open picker's selection, from the entry its field showed when it opened */
+  pickerValues: string[] = []
   showExample = false
   /** each field's message of the check that failed last */
   errors: Record<string, string> = {}
@@ -254,6 +265,13 @@ export default class ProveOnePage extends Page {
 
   openPicker(kind: PickerKind) {
     this.picker = kind
+    const shown = this.formData[PICKER_FIELD[kind]]
+    this.pickerValues = openingValues(
+      this.pickerColumns,
+      shown,
+      (c) => c.text,
+      (c) => c.value,
+    )
   }
 
   closePicker() {
@@ -275,12 +293,14 @@ export default class ProveOnePage extends Page {
       f[field] = code(e)
       this.validate(display, 'change')
     }
-    if (this.picker === 'sex') take(this.sexList, 'gender', 'sex', (e) => e.value)
+    if (this.picker === 'sex') take(this.sexList, PICKER_FIELD.sex, 'sex', (e) => e.value)
     else if (this.picker === 'certificate') {
-      take(this.certificateChoices, 'leixing', 'certificateType', (e) => e.value)
+      take(this.certificateChoices, PICKER_FIELD.certificate, 'certificateType', (e) => e.value)
       if (f.certificateNumber) this.validate('certificateNumber', 'change')
-    } else if (this.picker === 'title') take(this.positionList, 'zhiwei', 'doctorTitleId', (e) => e.id)
-    else if (this.picker === 'office') take(this.departmentList, 'keshi', 'medicalOfficeId', (e) => e.id)
+    } else if (this.picker === 'title')
+      take(this.positionList, PICKER_FIELD.title, 'doctorTitleId', (e) => e.id)
+    else if (this.picker === 'office')
+      take(this.departmentList, PICKER_FIELD.office, 'medicalOfficeId', (e) => e.id)
     this.picker = ''
   }
 
