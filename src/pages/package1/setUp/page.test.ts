@@ -25,6 +25,19 @@ const offerOf = (a: HeadlessApp) =>
   })
 
 describe('the consultation offer', () => {
+  it('opens the duration picker on the duration shown, and on the first while none is', async () => {
+    const page = await open(DEMO)
+    expect(page.timeText).toBe('15 分钟')
+    page.openDuration()
+    expect([page.durationShow, page.durationValues]).toEqual([true, ['15 分钟']])
+    page.durationConfirm(DURATIONS.indexOf('45 分钟'))
+    page.openDuration()
+    expect(page.durationValues).toEqual(['45 分钟'])
+    page.timeText = ''
+    page.openDuration()
+    expect(page.durationValues).toEqual([])
+  })
+
   it('offers 58 fees, each once, 270 between 260 and 280, and twelve durations', () => {
     expect([FEES.length, new Set(FEES).size]).toEqual([58, 58])
     expect(FEES.slice(FEES.indexOf(260), FEES.indexOf(260) + 3)).toEqual([260, 270, 280])

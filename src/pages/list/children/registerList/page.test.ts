@@ -51,6 +51,20 @@ describe('the registration orders', () => {
     expect(page.orders.rows).toHaveLength(20)
   })
 
+  it('opens the clinic picker on the clinic shown, and on the first while every clinic is shown', async () => {
+    const page = await ordersPage()
+    const [first, second] = clinicsOf(app)
+    page.openPicker()
+    expect(page.pickerValues).toEqual([first.id])
+    page.confirmClinic(second.id)
+    page.openPicker()
+    expect(page.pickerValues).toEqual([second.id])
+    page.cancelPicker()
+    page.openPicker()
+    expect(page.pickerValues).toEqual([])
+    await app.advance(0)
+  })
+
   it('accepts a waiting order, which leaves the tab', async () => {
     const page = await ordersPage()
     const order = page.orders.rows[0]

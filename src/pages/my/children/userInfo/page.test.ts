@@ -126,4 +126,17 @@ describe('the profile editor', () => {
     page.confirmDate(new Date(1930, 0, 1))
     expect(page.form.birthday).toBe('1990-01-02')
   })
+
+  it('opens the date picker on the birthday shown, and on today for none', async () => {
+    const page = await profile()
+    page.openDate()
+    expect(page.dateValues).toEqual(['1978', '05', '12'])
+    page.confirmDate(new Date(1990, 0, 2))
+    page.openDate()
+    expect(page.dateValues).toEqual(['1990', '01', '02'])
+    page.form.birthday = ''
+    page.openDate()
+    const today = new Date(run!.app.kit.clock.now())
+    expect(page.dateValues.map(Number)).toEqual([today.getFullYear(), today.getMonth() + 1, today.getDate()])
+  })
 })

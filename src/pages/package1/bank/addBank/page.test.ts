@@ -114,6 +114,20 @@ describe('the bank card page', () => {
     ])
   })
 
+  it('opens the bank picker on the bank shown, and on the first for a new card', async () => {
+    const fresh = await cardPage()
+    fresh.openPicker()
+    expect(fresh.pickerValues).toEqual([])
+    app.close()
+    const page = await cardPage(true)
+    page.openPicker()
+    expect(page.pickerValues).toEqual([page.banks.find((b) => b.bankName === page.form.bankName)!.id])
+    const other = page.banks.at(-1)!
+    page.diquSave(other)
+    page.openPicker()
+    expect([page.pickerShow, page.pickerValues]).toEqual([true, [other.id]])
+  })
+
   it('edits the handed-over card under its id, keeping what no field shows', async () => {
     const page = await cardPage(true)
     expect(app.title).toBe('编辑银行卡')

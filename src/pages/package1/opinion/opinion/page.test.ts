@@ -59,6 +59,16 @@ describe('the complaint form', () => {
     expect(sentBodies()).toEqual([])
   })
 
+  it('opens the kind picker on the kind shown, and on the first before one is chosen', async () => {
+    const page = await form()
+    page.openSelectFn()
+    expect(page.selectValues).toEqual([])
+    const kind = page.leixingColumns.at(-1)!
+    page.selectSave(kind)
+    page.openSelectFn()
+    expect([page.selectShow, page.selectValues]).toEqual([true, [String(kind.value)]])
+  })
+
   it('uploads chosen pictures one after another and sends their paths in the order chosen', async () => {
     const { files, chosen } = pickable(3)
     const page = await form({ files, answers: { chooseImage: chosen } })

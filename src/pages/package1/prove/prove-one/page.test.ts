@@ -254,6 +254,32 @@ describe('the institution suggestions', () => {
 })
 
 describe('the pickers and the photo', () => {
+  // the wheel starts where the field is, so 确认 without a turn keeps the field
+  it.each([
+    ['sex', 'gender'],
+    ['certificate', 'leixing'],
+    ['title', 'zhiwei'],
+    ['office', 'keshi'],
+  ] as const)(
+    'the %s picker opens on the entry its field shows, on the first for none',
+    async (kind, field) => {
+      const page = await stepOne()
+      page.formData[field] = ''
+      page.openPicker(kind)
+      expect(page.pickerValues).toEqual([])
+      const last = page.pickerColumns.length - 1
+      const chosen = page.pickerColumns[last]
+      page.pickerConfirm(last)
+      expect(page.formData[field]).toBe(chosen.text)
+      page.openPicker(kind)
+      expect(page.pickerValues).toEqual([chosen.value])
+      page.closePicker()
+      page.formData[field] = '不在列表中'
+      page.openPicker(kind)
+      expect(page.pickerValues).toEqual([])
+    },
+  )
+
   it('sets the code beside the label, and the region from the cascading picker', async () => {
     app = await signedInAs(NEWCOMER, { answers: { cascade: ['330000', '330100', '330106'] } })
     app.open(STEP1)
