@@ -50,6 +50,17 @@ it('a newly registered doctor certifies in both steps; once review approves, the
   await one.locator('textarea[placeholder="请填写医疗机构"]').fill('澜州')
   await one.locator('.dt__suggest li', { hasText: '澜州市中医医院' }).click()
   await pick(page, one.locator('input[placeholder="请选择职称"]'), '主治中医师')
+  // reopened, the picker stands on the title the field shows; 确认 untouched keeps it
+  const title = one.locator('input[placeholder="请选择职称"]')
+  await title.click()
+  const wheel = page.locator('.van-popup:visible .van-picker')
+  await wheel.waitFor()
+  await expect
+    .poll(() => wheel.locator('.van-picker-column__item--selected').textContent())
+    .toBe('主治中医师')
+  await wheel.locator('.van-picker__confirm').click()
+  await wheel.waitFor({ state: 'hidden' })
+  await expect.poll(() => title.inputValue()).toBe('主治中医师')
   await pick(page, one.locator('input[placeholder="请选择科室"]'), '中医妇科')
 
   await one.locator('textarea[placeholder="请选择擅长"]').click()

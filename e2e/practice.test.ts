@@ -22,6 +22,22 @@ it('the consultation offer and the offline practice settings, with the pickers o
   await page.locator('.su__fee', { hasText: /^0$/ }).click()
   await expect.poll(() => fees.nth(1).locator('.van-cell__value').textContent()).toBe('免费')
 
+  // the duration picker opens on the duration the field shows, so 确认 untouched keeps it
+  const duration = offer.locator('.van-cell', { hasText: '单次问诊时长:' }).locator('.van-cell__value')
+  await expect.poll(() => duration.textContent()).toBe('15 分钟')
+  await offer.locator('.van-cell', { hasText: '单次问诊时长:' }).click()
+  const wheel = page.locator('.van-popup:visible .van-picker')
+  await wheel.waitFor()
+  await expect.poll(() => wheel.locator('.van-picker-column__item--selected').textContent()).toBe('15 分钟')
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await app.screenshot('practice-duration-picker-375.png')
+  await page.setViewportSize({ width: 320, height: 812 })
+  await app.screenshot('practice-duration-picker-320.png')
+  await page.setViewportSize({ width: 375, height: 812 })
+  await wheel.locator('.van-picker__confirm').click()
+  await wheel.waitFor({ state: 'hidden' })
+  await expect.poll(() => duration.textContent()).toBe('15 分钟')
+
   await offer.locator('.van-cell', { hasText: '问诊时间段:' }).click()
   const group = page.locator('.van-picker-group')
   await group.waitFor()
