@@ -12,21 +12,17 @@ export interface RelaySockets {
   close(): void
 }
 
-/**
- * A relay's WebSocket side at `path`: one JSON text a frame, either way. `drop` may pass over a
- * frame for a client that is behind (what it has not taken yet is `buffered` bytes).
- */
+/** A relay's WebSocket side at `path`: one JSON text a frame, either way. */
 export function relaySockets<F>(
   path: string,
   maxPayload: number,
   attach: (send: (frame: F) => void, close: () => void) => RelayPeer,
-  drop: (frame: F, buffered: number) => boolean = () => false,
 ): RelaySockets {
   const wss = new WebSocketServer({ noServer: true, maxPayload })
   wss.on('connection', (ws: WebSocket) => {
     const peer = attach(
       (frame) => {
-        if (ws.readyState === ws.OPEN && !drop(frame, ws.bufferedAmount)) ws.send(JSON.stringify(frame))
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
       },
       () => ws.close(),
     )
